@@ -1,0 +1,81 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export interface SandboxControl {
+  reset(): Promise<void>;
+  journal(path?: string, method?: string): Promise<JournalEntry[]>;
+  fault(spec: Record<string, unknown>): Promise<void>;
+  post(path: string, body?: unknown): Promise<unknown>;
+  get(path: string): Promise<unknown>;
+}
+
+export interface JournalEntry {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  hasToken: boolean;
+}
+
+function control(request: APIRequestContext): SandboxControl {
+  return {
+    async reset() {
+      const r = await request.post('/__sandbox/reset');
+      expect(r.ok()).toBe(true);
+    },
+    async journal(path?: string, method?: string) {
+      const params = new URLSearchParams();
+      if (path) params.set('path', path);
+      if (method) params.set('method', method);
+      const r = await request.get(`/__sandbox/journal?${params.toString()}`);
+      const json = (await r.json()) as { entries?: JournalEntry[] } | JournalEntry[];
+      return Array.isArray(json) ? json : (json.entries ?? []);
+    },
+    async fault(spec) {
+      const r = await request.post('/__sandbox/faults', { data: spec });
+      expect(r.ok()).toBe(true);
+    },
+    async post(path, body) {
+      const r = await request.post(path, { data: body ?? {} });
+      return r.json();
+    },
+    async get(path) {
+      const r = await request.get(path);
+      return r.json();
+    },
+  };
+}
+
+/** Console errors and uncaught page errors seen during a test. */
+export interface ConsoleLog {
+  errors: string[];
+  all: string[];
+}
+
+export const test = base.extend<{ sandbox: SandboxControl; consoleLog: ConsoleLog; app: Page }>({
+  sandbox: async ({ request }, use) => {
+    const c = control(request);
+    await c.reset();
+    await use(c);
+  },
+  consoleLog: async ({ page }, use) => {
+    const log: ConsoleLog = { errors: [], all: [] };
+    page.on('console', (msg) => {
+      log.all.push(msg.text());
+      if (msg.type() === 'error') log.errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => log.errors.push(`pageerror: ${err.message}`));
+    await use(log);
+  },
+  /** The page with the test host standing in for the phone's native side. */
+  app: async ({ page, sandbox, consoleLog }, use) => {
+    void sandbox;
+    void consoleLog;
+    await page.addInitScript(() => {
+      (window as unknown as { __OMBREL_TEST_HOST__: boolean }).__OMBREL_TEST_HOST__ = true;
+    });
+    await use(page);
+  },
+});
+
+export { expect };

@@ -1,0 +1,75 @@
+// Test controls under /__sandbox/. Tests reach every failure path through
+// these: reset, the request journal, scripted faults, token expiry.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { resetContext, type SandboxContext } from '../context';
+import { parseFaultSpec } from '../faults';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function badRequest(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ ok: false, message });
+}
+
+function queryText(query: unknown, key: string): string | undefined {
+  const value = isRecord(query) ? query[key] : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post('/__sandbox/reset', () => {
+    resetContext(ctx);
+    return { ok: true };
+  });
+
+  app.get('/__sandbox/journal', (req) => ({
+    entries: ctx.journal.list({ path: queryText(req.query, 'path'), method: queryText(req.query, 'method') }),
+  }));
+
+  app.delete('/__sandbox/journal', () => {
+    ctx.journal.clear();
+    return { ok: true };
+  });
+
+  app.get('/__sandbox/faults', () => ({ faults: ctx.faults.list() }));
+
+  app.post('/__sandbox/faults', (req, reply) => {
+    try {
+      return { ok: true, fault: ctx.faults.add(parseFaultSpec(req.body)) };
+    } catch (e) {
+      return badRequest(reply, e instanceof Error ? e.message : 'bad fault');
+    }
+  });
+
+  app.delete('/__sandbox/faults', () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+
+  app.post('/__sandbox/expire-token', (req, reply) => {
+    const body = isRecord(req.body) ? req.body : {};
+    const { username, token, refreshToo } = body;
+    const target =
+      typeof username === 'string' && username !== ''
+        ? { username }
+        : typeof token === 'string' && token !== ''
+          ? { token }
+          : null;
+    if (!target) return badRequest(reply, 'give a username or a token');
+    const expired = ctx.sessions.expire(target, refreshToo === true);
+    if (expired === 0) return reply.code(404).send({ ok: false, message: 'no session matched' });
+    return { ok: true, expired };
+  });
+
+  app.get('/__sandbox/accounts', () => ({
+    accounts: ctx.state.accounts.map((a) => ({
+      username: a.username,
+      roleId: a.session.roleId,
+      rolesName: a.usersInfoVo.rolesName,
+      nickName: a.usersInfoVo.nickName,
+      phone: a.usersInfoVo.phone,
+    })),
+  }));
+}

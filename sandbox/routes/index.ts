@@ -1,0 +1,24 @@
+// The sandbox's features. Each is a module exporting `register(app, ctx)`;
+// add a file here and list it below.
+
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import * as controls from './controls';
+import * as health from './health';
+import * as session from './session';
+import * as announcements from './announcements';
+import * as cateringAuth from './catering_auth';
+import * as upload from './upload';
+
+export interface RouteModule {
+  register(app: FastifyInstance, ctx: SandboxContext): void;
+}
+
+export const routeModules: readonly RouteModule[] = [
+  controls,
+  health,
+  session,
+  announcements,
+  cateringAuth,
+  upload,
+];

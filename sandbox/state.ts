@@ -1,0 +1,224 @@
+// The sandbox's in-memory data. `reset()` rebuilds it from the JSON fixtures
+// in sandbox/fixtures/ (and, for generated collections, from `createRandom`
+// with `config.seed`), so every run and every test starts from the same data.
+//
+// A feature that needs a new collection adds it to `SandboxData` and to
+// `seedData`, and reads or changes it through `ctx.state`.
+
+import { readFileSync } from 'node:fs';
+import type { SandboxConfig } from './config';
+
+/** The session-record fields of an account, as the login answer carries them (tokens aside). */
+export interface AccountSession {
+  instKey: string;
+  instNo: string;
+  merchantNo: string | null;
+  name: string | null;
+  phone: string | null;
+  roleId: number;
+  shopAddress: string | null;
+  shopNo: string | null;
+  shopRefund: string | null;
+  walletId: number | null;
+  splitChannelId: number | null;
+  splitChannelType: number | null;
+  splitPid: number | null;
+  groupNo: string;
+  groupType: number | null;
+}
+
+/** The account details block of the session record. */
+export interface UsersInfoVo {
+  bindstatus: number | null;
+  createtime: string | null;
+  email: string | null;
+  fid: number;
+  headPicurl: string | null;
+  id: number;
+  idnum: string | null;
+  isDefaultPwd: number | null;
+  mid: number;
+  nickName: string;
+  phone: string | null;
+  refreshToken: string | null;
+  rolesId: number;
+  rolesName: string | null;
+  status: number | null;
+  statusName: string | null;
+  subUser: unknown;
+  token: string | null;
+  type: number | null;
+  typeName: string | null;
+  username: string;
+  adminPhone: string | null;
+  merchantNo: string | null;
+  pushFlag: number;
+}
+
+export interface Account {
+  username: string;
+  /** Lower-case MD5 hex of the password: the app sends the same digest. Never answered or logged. */
+  passwordMd5: string;
+  session: AccountSession;
+  usersInfoVo: UsersInfoVo;
+}
+
+/** A catering shop and the accounts that may log in to it. */
+export interface CateringShop {
+  owners: string[];
+  shop: Record<string, unknown> & { id: number; name: string };
+}
+
+/** An announcement as the unread list carries it; later features add the body and scopes. */
+export interface Announcement {
+  id: number;
+  title: string;
+  status: number;
+  priority: number;
+  publishTime: string;
+  expireTime: string;
+  [key: string]: unknown;
+}
+
+export interface SandboxData {
+  accounts: Account[];
+  cateringShops: CateringShop[];
+  announcements: Announcement[];
+  /** username → ids of the announcements that account has read. */
+  announcementReads: Map<string, Set<number>>;
+  /** catering access token → the account and shop it was issued for. */
+  cateringTokens: Map<string, { username: string; shopId: number }>;
+}
+
+const ROLES = new Set([5, 6, 10]);
+const HEX32 = /^[0-9a-f]{32}$/;
+
+function readFixture(name: string): unknown {
+  return JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks the parts of an account later code relies on; a broken fixture fails at start, not mid-test. */
+function checkAccount(value: unknown, index: number): Account {
+  const where = `accounts.json[${index}]`;
+  if (!isRecord(value) || !isRecord(value.session) || !isRecord(value.usersInfoVo)) {
+    throw new Error(`${where}: needs username, passwordMd5, session and usersInfoVo`);
+  }
+  const { username, passwordMd5, session, usersInfoVo } = value;
+  if (typeof username !== 'string' || usersInfoVo.username !== username) {
+    throw new Error(`${where}: username must be a text equal to usersInfoVo.username`);
+  }
+  if (typeof passwordMd5 !== 'string' || !HEX32.test(passwordMd5)) {
+    throw new Error(`${where}: passwordMd5 must be 32 lower-case hex digits`);
+  }
+  if (typeof session.instKey !== 'string' || !HEX32.test(session.instKey)) {
+    throw new Error(`${where}: instKey must be 32 lower-case hex digits`);
+  }
+  if (
+    typeof session.roleId !== 'number' ||
+    !ROLES.has(session.roleId) ||
+    usersInfoVo.rolesId !== session.roleId
+  ) {
+    throw new Error(`${where}: roleId must be 5, 6 or 10 and equal usersInfoVo.rolesId`);
+  }
+  if (typeof usersInfoVo.id !== 'number' || typeof usersInfoVo.pushFlag !== 'number') {
+    throw new Error(`${where}: usersInfoVo needs a numeric id and pushFlag`);
+  }
+  return value as unknown as Account;
+}
+
+let accountsFixture: unknown;
+
+function seedAccounts(): Account[] {
+  accountsFixture ??= readFixture('accounts.json');
+  if (!Array.isArray(accountsFixture)) throw new Error('accounts.json must hold a list');
+  // A deep copy: changes made while the sandbox runs must not survive a reset.
+  const accounts = (structuredClone(accountsFixture) as unknown[]).map(checkAccount);
+  const names = new Set(accounts.map((a) => a.username));
+  if (names.size !== accounts.length) throw new Error('accounts.json: usernames must be unique');
+  return accounts;
+}
+
+/** Fresh data. Generated collections take `createRandom(config.seed)` (sandbox/random.ts). */
+function seedData(_config: SandboxConfig): SandboxData {
+  return {
+    accounts: seedAccounts(),
+    cateringShops: structuredClone(readFixture('catering_shops.json')) as CateringShop[],
+    announcements: structuredClone(readFixture('announcements.json')) as Announcement[],
+    announcementReads: new Map(),
+    cateringTokens: new Map(),
+  };
+}
+
+export class SandboxState implements SandboxData {
+  accounts: Account[] = [];
+  cateringShops: CateringShop[] = [];
+  announcements: Announcement[] = [];
+  announcementReads = new Map<string, Set<number>>();
+  cateringTokens = new Map<string, { username: string; shopId: number }>();
+
+  constructor(private readonly config: SandboxConfig) {
+    this.reset();
+  }
+
+  /** Back to the seed data. */
+  reset(): void {
+    Object.assign(this, seedData(this.config));
+  }
+
+  account(username: string): Account | undefined {
+    return this.accounts.find((a) => a.username === username);
+  }
+
+  /** Ids the account has read. */
+  readsOf(username: string): Set<number> {
+    let reads = this.announcementReads.get(username);
+    if (!reads) this.announcementReads.set(username, (reads = new Set()));
+    return reads;
+  }
+
+  /** Accounts whose phone or administrator phone is this number. */
+  accountsByPhone(phone: string): Account[] {
+    return this.accounts.filter((a) => a.usersInfoVo.phone === phone || a.usersInfoVo.adminPhone === phone);
+  }
+}
+
+export interface LoginTokens {
+  loginToken: string;
+  refreshToken: string;
+}
+
+/**
+ * The session record the login answer's data carries, keys in the app's
+ * record order. Built field by field so the password digest can never slip in.
+ */
+export function loginRecord(account: Account, tokens: LoginTokens): Record<string, unknown> {
+  const s = account.session;
+  return {
+    instKey: s.instKey,
+    instNo: s.instNo,
+    loginToken: tokens.loginToken,
+    // The app reads this and drops it; the login token is the one it keeps.
+    token: tokens.loginToken,
+    merchantNo: s.merchantNo,
+    name: s.name,
+    phone: s.phone,
+    refreshToken: tokens.refreshToken,
+    roleId: s.roleId,
+    shopAddress: s.shopAddress,
+    shopNo: s.shopNo,
+    shopRefund: s.shopRefund,
+    usersInfoVo: { ...account.usersInfoVo },
+    walletId: s.walletId,
+    splitChannelId: s.splitChannelId,
+    splitChannelType: s.splitChannelType,
+    splitPid: s.splitPid,
+    qelToken: null,
+    shopId: null,
+    groupNo: s.groupNo,
+    groupType: s.groupType,
+  };
+}

@@ -1,0 +1,40 @@
+import './antd_react19';
+import './styles.css';
+import { createRoot } from 'react-dom/client';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { QelOem } from './oem/qel_oem';
+import { setOem } from './oem/oem_core';
+import { installGuardedZone } from './utils/guarded_zone';
+import { Constant } from './utils/constant';
+import { MyApp } from './my_app';
+import { CommonLanguage } from './utils/common_language';
+
+// The profile exists before anything else runs.
+setOem(new QelOem());
+installGuardedZone();
+
+async function start(): Promise<void> {
+  // Sandbox builds let end-to-end tests stand in for the phone's native side.
+  if (
+    import.meta.env.MODE === 'sandbox' &&
+    (window as { __OMBREL_TEST_HOST__?: boolean }).__OMBREL_TEST_HOST__
+  ) {
+    const { installTestHost } = await import('./platform/channels/test_host');
+    installTestHost();
+  }
+  dayjs.locale('zh-cn');
+  document.title = CommonLanguage.appName;
+  try {
+    // Portrait only; browsers allow the lock only in some modes, so it is not awaited or required.
+    void (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)
+      ?.lock?.('portrait')
+      ?.catch(() => {});
+  } catch {
+    // not supported
+  }
+  void Constant.currentOem;
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void start();

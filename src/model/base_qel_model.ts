@@ -1,0 +1,103 @@
+import { JsonReader, orNull, type JsonMap } from '../utils/json_reader';
+import { QelShopDataModel } from './qel_shop_data_model';
+
+/** The catering API's envelope; reading stops quietly at the first value of a wrong type. */
+export class BaseQelModel {
+  code?: number;
+  msg?: string;
+  data?: unknown;
+  ok?: boolean;
+
+  static fromJson(json: unknown): BaseQelModel {
+    const r = JsonReader.lenient(json);
+    const m = new BaseQelModel();
+    m.code = r.int('code');
+    m.msg = r.str('msg');
+    m.data = r.any('data');
+    m.ok = r.bool('ok');
+    return m;
+  }
+
+  toJson(): JsonMap {
+    return { code: orNull(this.code), msg: orNull(this.msg), data: orNull(this.data), ok: orNull(this.ok) };
+  }
+}
+
+export class QelTokenDataModel {
+  userId?: number;
+  accessToken?: string;
+  refreshToken?: string;
+  expiresTime?: number;
+
+  static fromJson(json: unknown): QelTokenDataModel {
+    const r = JsonReader.of(json);
+    const m = new QelTokenDataModel();
+    m.userId = r.num('userId');
+    m.accessToken = r.str('accessToken');
+    m.refreshToken = r.str('refreshToken');
+    m.expiresTime = r.num('expiresTime');
+    return m;
+  }
+
+  toJson(): JsonMap {
+    return {
+      userId: orNull(this.userId),
+      accessToken: orNull(this.accessToken),
+      refreshToken: orNull(this.refreshToken),
+      expiresTime: orNull(this.expiresTime),
+    };
+  }
+}
+
+/** Answer of the catering login. */
+export class QelTokenModel {
+  code?: number;
+  data?: QelTokenDataModel;
+  msg?: string;
+
+  static fromJson(json: unknown): QelTokenModel {
+    const r = JsonReader.of(json);
+    const m = new QelTokenModel();
+    m.code = r.num('code');
+    m.data = r.obj('data', QelTokenDataModel.fromJson);
+    m.msg = r.str('msg');
+    return m;
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = { code: orNull(this.code) };
+    if (this.data != null) json.data = this.data.toJson();
+    json.msg = orNull(this.msg);
+    return json;
+  }
+}
+
+/** Answer of the catering shop list. */
+export class QelLoginGetShopsModel {
+  code?: number;
+  private _data?: QelShopDataModel[];
+  msg?: string;
+
+  get data(): QelShopDataModel[] {
+    return this._data ?? [];
+  }
+  set data(value: QelShopDataModel[] | undefined) {
+    this._data = value;
+  }
+
+  static fromJson(json: unknown): QelLoginGetShopsModel {
+    const r = JsonReader.of(json);
+    const m = new QelLoginGetShopsModel();
+    m.code = r.int('code');
+    m._data = r.list('data', QelShopDataModel.fromJson);
+    m.msg = r.str('msg');
+    return m;
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = { code: orNull(this.code) };
+    if (this._data != null) json.data = this._data.map((s) => s.toJson());
+    json.msg = orNull(this.msg);
+    return json;
+  }
+}

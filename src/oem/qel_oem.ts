@@ -1,0 +1,3 @@
+import { CommonOem } from './common_oem';
+
+export class QelOem extends CommonOem {}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { fenToYuan, yuanToFen } from './money';
+
+describe('yuanToFen', () => {
+  it.each([
+    ['0.01', 1],
+    ['0.1', 10],
+    ['0.29', 29],
+    ['0.57', 57],
+    ['1.15', 115],
+    ['4.35', 435],
+    ['8.2', 820],
+    ['12', 1200],
+    ['0', 0],
+    ['0.00', 0],
+    ['007.50', 750],
+    ['999999.99', 99999999],
+    ['90071992547409.91', 9007199254740991],
+    // A point typed before the decimals, and decimals without a leading zero, read as written.
+    ['12.', 1200],
+    ['.5', 50],
+    ['.05', 5],
+  ])('%j is %i fen', (text, fen) => {
+    expect(yuanToFen(text)).toBe(fen);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '.',
+    ' 1',
+    '1 ',
+    '1e3',
+    '0x10',
+    '0.295',
+    '1.001',
+    '-1',
+    '+1',
+    '1,000',
+    '1.2.3',
+    'abc',
+    '１２',
+    'Infinity',
+    'NaN',
+    // One fen over the largest exact integer.
+    '90071992547409.92',
+  ])('%j is refused', (text) => {
+    expect(yuanToFen(text)).toBeNull();
+  });
+
+  it('reads back every amount fenToYuan writes, where parseFloat(text) * 100 would not', () => {
+    const wrong: number[] = [];
+    let floatWrong = 0;
+    for (let fen = 0; fen <= 100_000; fen++) {
+      const text = fenToYuan(fen);
+      if (yuanToFen(text) !== fen) wrong.push(fen);
+      if (parseFloat(text) * 100 !== fen) floatWrong++;
+    }
+    expect(wrong).toEqual([]);
+    expect(floatWrong).toBeGreaterThan(0);
+  });
+});
+
+describe('fenToYuan', () => {
+  it.each([
+    [0, '0.00'],
+    [1, '0.01'],
+    [10, '0.10'],
+    [29, '0.29'],
+    [100, '1.00'],
+    [123450, '1234.50'],
+    [99999999, '999999.99'],
+    [-5, '-0.05'],
+    [-123450, '-1234.50'],
+  ])('%i fen is %j', (fen, text) => {
+    expect(fenToYuan(fen)).toBe(text);
+  });
+
+  it.each([0.5, 1.15 * 100, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])(
+    'refuses %d, which is not a safe integer',
+    (fen) => {
+      expect(() => fenToYuan(fen)).toThrow(RangeError);
+    },
+  );
+});

@@ -1,0 +1,133 @@
+import { BaseDio } from '../utils/base_dio';
+import { BaseModel } from '../model/base_model';
+import { CancelToken } from '../utils/cancel_token';
+import { RefreshController } from '../utils/refresh_controller';
+import { debugLog } from '../utils/debug_log';
+
+export interface PageListOptions<T> {
+  /** Main API path of the list. */
+  path: string;
+  /** The screen's filters; "page" and "size" are added. */
+  query?: Record<string, unknown>;
+  /** The model's own row list; cleared on page 1 and appended to in place. */
+  rows: T[];
+  parseRow: (json: unknown) => T;
+}
+
+/**
+ * The base of every view model: a change notifier holding the screen's data and requests. It
+ * never touches React; the provider host listens to it.
+ */
+export class BaseViewModel {
+  disposed = false;
+  /** The screen's first answer has arrived; until then the list shows the loading placeholder. */
+  loaded = false;
+  /** Page number of the next list request (1-based). */
+  page = 1;
+  size = 10;
+  readonly cancelToken = new CancelToken();
+  readonly refreshController = new RefreshController();
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  /** Goes up with every notification; the provider host renders on it. */
+  get notifyVersion(): number {
+    return this.version;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Ends every request still in flight; later notifications are silent. */
+  dispose(): void {
+    this.cancelToken.cancel();
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Catering requests (baseGet, basePost, basePut, baseDelete, requestQelToken) go here, over
+  // view_model/catering_requests.ts.
+  // ---------------------------------------------------------------------------------------------
+
+  // ---------------------------------------------------------------------------------------------
+  // Image upload (requestUpload) goes here.
+  // ---------------------------------------------------------------------------------------------
+
+  /**
+   * The paging rule of every main-API list. The screen's refresh sets `page` to 1 and its
+   * load-more adds 1 before calling this. A later page that brought no rows (failed, refused or
+   * cancelled) puts `page` back, so the next pull-up asks for the same page again.
+   */
+  protected async requestPageList<T>(options: PageListOptions<T>): Promise<void> {
+    const { path, query, rows, parseRow } = options;
+    const page = this.page;
+    const first = page === 1;
+    if (first) {
+      this.loaded = false;
+      rows.length = 0;
+      this.notifyListeners();
+    }
+
+    let json: Record<string, unknown>;
+    try {
+      json = await BaseDio.instance.get(path, {
+        queryParameters: { ...query, page, size: this.size },
+        cancelToken: this.cancelToken,
+        prohibitLoad: true,
+      });
+    } catch (error) {
+      // The client has shown its toast; end the indicators so no screen is left on a spinner.
+      debugLog('page list failed', path, error);
+      this.endIndicators(first);
+      this.refreshController.loadFailed();
+      this.retryLater(page);
+      this.notifyListeners();
+      return;
+    }
+
+    this.endIndicators(first);
+    let parsed: { model: BaseModel; items: T[] } | null = null;
+    try {
+      const model = BaseModel.fromJson(json);
+      const items = model.code === 200 ? (Array.isArray(model.data) ? model.data.map(parseRow) : []) : [];
+      parsed = { model, items };
+    } catch (error) {
+      debugLog('page list unreadable', path, error);
+      this.refreshController.loadFailed();
+    }
+
+    if (parsed?.model.code === 200) {
+      rows.push(...parsed.items);
+      if (page >= (parsed.model.pageInfo?.pageCount ?? 0)) this.refreshController.loadNoData();
+    } else {
+      this.retryLater(page);
+    }
+    this.notifyListeners();
+  }
+
+  private endIndicators(first: boolean): void {
+    if (first) {
+      this.loaded = true;
+      this.refreshController.refreshCompleted();
+    }
+    this.refreshController.loadComplete();
+  }
+
+  /** A later page that brought nothing is asked for again by the next load-more. */
+  private retryLater(page: number): void {
+    if (page > 1 && this.page === page) this.page = page - 1;
+  }
+}
