@@ -12,7 +12,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_RESULTS ?? 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 375, height: 812 },
@@ -30,7 +30,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx sandbox/main.ts',
-    env: { PORT: String(PORT) },
+    env: { PORT: String(PORT), SANDBOX_DIST: process.env.SANDBOX_DIST ?? '' },
     url: `http://127.0.0.1:${PORT}/__sandbox/health`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -5,7 +5,8 @@ import { buildSandbox } from './app';
 import { loadConfig } from './config';
 
 const config = loadConfig();
-const app = await buildSandbox({ config });
+// SANDBOX_DIST lets parallel test runs serve their own build.
+const app = await buildSandbox({ config, distDir: process.env.SANDBOX_DIST || undefined });
 
 try {
   await app.listen({ host: '127.0.0.1', port: config.port });

@@ -1,5 +1,6 @@
 // Builds the sandbox flavour of the app, then runs the Playwright tests against the sandbox.
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { findChromium } from './find-chromium.mjs';
 
 try {
@@ -14,5 +15,8 @@ function run(cmd, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn']);
+// E2E_DIST and E2E_PORT let several runs share one checkout without clobbering each other.
+const outDir = process.env.E2E_DIST || 'dist';
+process.env.SANDBOX_DIST = resolve(outDir);
+run('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn', '--outDir', outDir]);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -34,7 +34,19 @@ async function start(): Promise<void> {
     // not supported
   }
   void Constant.currentOem;
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  if (import.meta.env.MODE === 'sandbox') {
+    const name = new URLSearchParams(window.location.search).get('harness');
+    if (name != null) {
+      const { HarnessApp, loadScene } = await import('./harness/harness_app');
+      const scene = await loadScene(name);
+      if (scene) {
+        root.render(<HarnessApp scene={scene} />);
+        return;
+      }
+    }
+  }
+  root.render(<MyApp />);
 }
 
 void start();

@@ -113,9 +113,8 @@ describe('useViewModel', () => {
   it('creates the model once, tells onModelReady once, follows it and disposes it on unmount', () => {
     const create = vi.fn(() => new CounterViewModel());
     const onReady = vi.fn();
-    let model!: CounterViewModel;
     function Panel({ tick }: { tick: number }) {
-      model = useViewModel(create, onReady);
+      const model = useViewModel(create, onReady);
       return (
         <span data-testid="panel">
           {tick}/{model.count}
@@ -124,6 +123,7 @@ describe('useViewModel', () => {
     }
     const { rerender, unmount } = render(<Panel tick={0} />);
     rerender(<Panel tick={1} />);
+    const model = create.mock.results[0].value as CounterViewModel;
     act(() => model.increment());
     expect(screen.getByTestId('panel').textContent).toBe('1/1');
     expect(create).toHaveBeenCalledTimes(1);

@@ -79,6 +79,25 @@ export class RefreshController {
     this.set({ refreshing: true });
   }
 
+  /** A pull-down: runs `onRefresh` and settles when the model marks the refresh completed. */
+  runRefresh(onRefresh: () => void): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.beginRefresh();
+      const unsubscribe = this.subscribe(() => {
+        if (!this.current.refreshing) {
+          unsubscribe();
+          resolve();
+        }
+      });
+      onRefresh();
+      // A refresh may complete before it returns.
+      if (!this.current.refreshing) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  }
+
   /** Moves the footer to loading; false when it cannot load now (already loading, no more data). */
   beginLoading(): boolean {
     const { loadStatus, refreshing } = this.current;

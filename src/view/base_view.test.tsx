@@ -26,7 +26,9 @@ import { setOem } from '../oem/oem_core';
 import { QelOem } from '../oem/qel_oem';
 import type { LoadStatus } from '../utils/refresh_controller';
 
-const { get } = vi.hoisted(() => ({ get: vi.fn<(path: string, options: unknown) => Promise<Record<string, unknown>>>() }));
+const { get } = vi.hoisted(() => ({
+  get: vi.fn<(path: string, options: unknown) => Promise<Record<string, unknown>>>(),
+}));
 vi.mock('../utils/base_dio', () => ({ BaseDio: { instance: { get } } }));
 
 beforeAll(() => setOem(new QelOem()));
@@ -123,7 +125,9 @@ function answerQueue() {
 
 const trades = (...ids: number[]) => ids.map((id) => ({ id, title: `交易${id}` }));
 const requestedPages = () =>
-  get.mock.calls.map(([, options]) => (options as { queryParameters: { page: number } }).queryParameters.page);
+  get.mock.calls.map(
+    ([, options]) => (options as { queryParameters: { page: number } }).queryParameters.page,
+  );
 const rowTexts = (c: HTMLElement) => [...c.querySelectorAll('.trade-row')].map((r) => r.textContent);
 const footer = (c: HTMLElement) => c.querySelector<HTMLElement>('.base-smart-refresher-footer')!;
 const scrollToEnd = (c: HTMLElement) => fireEvent.scroll(c.querySelector('.base-smart-refresher')!);
@@ -446,26 +450,29 @@ describe('BaseAppBar', () => {
   it.each([
     [false, '40px'],
     [true, '0px'],
-  ])('with onSearchKey (hideLeading %s) the search field takes the title with a left margin of %s', (hide, margin) => {
-    const seen: SearchFieldProps[] = [];
-    const onSearchKey = vi.fn();
-    const { container } = render(
-      <BaseAppBar
-        titleText="旧词"
-        hideLeading={hide}
-        onSearchKey={onSearchKey}
-        searchField={(props) => {
-          seen.push(props);
-          return <input aria-label="搜索" placeholder={props.hintText} />;
-        }}
-      />,
-    );
-    expect(screen.getByPlaceholderText('请输入搜索内容')).toBeTruthy();
-    expect(container.querySelector('.base-app-bar-title')).toBeNull();
-    expect(container.querySelector<HTMLElement>('.base-app-bar-search')!.style.marginLeft).toBe(margin);
-    expect(seen[0]).toMatchObject({ hintText: '请输入搜索内容', titleText: '旧词', onSearchKey });
-    expect(screen.queryByRole('button', { name: '返回' }) == null).toBe(hide);
-  });
+  ])(
+    'with onSearchKey (hideLeading %s) the search field takes the title with a left margin of %s',
+    (hide, margin) => {
+      const seen: SearchFieldProps[] = [];
+      const onSearchKey = vi.fn();
+      const { container } = render(
+        <BaseAppBar
+          titleText="旧词"
+          hideLeading={hide}
+          onSearchKey={onSearchKey}
+          searchField={(props) => {
+            seen.push(props);
+            return <input aria-label="搜索" placeholder={props.hintText} />;
+          }}
+        />,
+      );
+      expect(screen.getByPlaceholderText('请输入搜索内容')).toBeTruthy();
+      expect(container.querySelector('.base-app-bar-title')).toBeNull();
+      expect(container.querySelector<HTMLElement>('.base-app-bar-search')!.style.marginLeft).toBe(margin);
+      expect(seen[0]).toMatchObject({ hintText: '请输入搜索内容', titleText: '旧词', onSearchKey });
+      expect(screen.queryByRole('button', { name: '返回' }) == null).toBe(hide);
+    },
+  );
 
   it('title replaces the whole title area, back arrow included', () => {
     const { container } = render(<BaseAppBar titleText="不显示" title={<div>自定义</div>} />);

@@ -501,21 +501,7 @@ export function BaseSmartRefresher({
   }, [controller, canRefresh]);
 
   // The header spins until the model marks the refresh completed.
-  const pullRefresh = () =>
-    new Promise<void>((resolve) => {
-      controller.beginRefresh();
-      const unsubscribe = controller.subscribe(() => {
-        if (!controller.state.refreshing) {
-          unsubscribe();
-          resolve();
-        }
-      });
-      callbacks.current.onRefresh?.();
-      if (!controller.state.refreshing) {
-        unsubscribe();
-        resolve();
-      }
-    });
+  const pullRefresh = () => controller.runRefresh(() => callbacks.current.onRefresh?.());
 
   const tryLoad = () => {
     const load = callbacks.current.onLoading;
