@@ -154,7 +154,7 @@ describe('request bodies and the journal', () => {
   ])('parses %s', async (_name, contentType, payload, expected) => {
     const res = await app.inject({
       method: 'POST',
-      url: '/mini/v5/sbapi/users/refreshToken',
+      url: '/mini/v5/sbapi/unrouted/echo',
       headers: { 'content-type': contentType },
       payload,
     });
@@ -401,9 +401,9 @@ describe('faults over a real socket', () => {
   }
 
   it('drops the connection without an answer, once', async () => {
-    await addFaultHttp({ path: '/mini/v5/sbapi/announcement/unread', drop: true });
-    await expect(fetch(`${base}/mini/v5/sbapi/announcement/unread`)).rejects.toThrow();
-    expect((await fetch(`${base}/mini/v5/sbapi/announcement/unread`)).status).toBe(404);
+    await addFaultHttp({ path: '/mini/v5/sbapi/unrouted/echo', drop: true });
+    await expect(fetch(`${base}/mini/v5/sbapi/unrouted/echo`)).rejects.toThrow();
+    expect((await fetch(`${base}/mini/v5/sbapi/unrouted/echo`)).status).toBe(404);
   });
 
   it.each([

@@ -493,6 +493,7 @@ export function BaseSmartRefresher({
 
   const rows = Children.toArray(children);
   const hasRows = rows.length > 0;
+  const showsRows = hasRows && (model.loaded || goneLading);
   const canRefresh = onRefresh != null;
 
   useEffect(() => {
@@ -506,7 +507,7 @@ export function BaseSmartRefresher({
   const tryLoad = () => {
     const load = callbacks.current.onLoading;
     const el = scrollRef.current;
-    if (load == null || !hasRows || el == null) return;
+    if (load == null || !showsRows || el == null) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight > loadTriggerDistance) return;
     if (!controller.beginLoading()) return;
     load();
@@ -526,7 +527,7 @@ export function BaseSmartRefresher({
   let content: ReactNode;
   if (!model.loaded && !goneLading) {
     content = <BaseEmptyView state={BaseEmptyState.loading} />;
-  } else if (hasRows) {
+  } else if (showsRows) {
     content = (
       <>
         {rows}

@@ -3,6 +3,8 @@ import { BaseModel } from '../model/base_model';
 import { CancelToken } from '../utils/cancel_token';
 import { RefreshController } from '../utils/refresh_controller';
 import { debugLog } from '../utils/debug_log';
+import * as catering from './catering_requests';
+import type { BaseGetOptions, BasePostOptions } from './catering_requests';
 
 export interface PageListOptions<T> {
   /** Main API path of the list. */
@@ -57,10 +59,28 @@ export class BaseViewModel {
     this.listeners.clear();
   }
 
-  // ---------------------------------------------------------------------------------------------
-  // Catering requests (baseGet, basePost, basePut, baseDelete, requestQelToken) go here, over
-  // view_model/catering_requests.ts.
-  // ---------------------------------------------------------------------------------------------
+  // --- Catering API: each gives the answer body, or null after a transport failure ---
+
+  baseGet(path: string, options?: BaseGetOptions): Promise<unknown> {
+    return catering.baseGet(this, path, options);
+  }
+
+  basePost(path: string, options?: BasePostOptions): Promise<unknown> {
+    return catering.basePost(this, path, options);
+  }
+
+  basePut(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return catering.basePut(this, path, body);
+  }
+
+  baseDelete(path: string, query: Record<string, unknown>): Promise<unknown> {
+    return catering.baseDelete(this, path, query);
+  }
+
+  /** The catering login for one shop: "" once the catering token is held, else the text to show. */
+  requestQelToken(onError: ((msg: string) => void) | undefined, shopId: string): Promise<string> {
+    return catering.requestQelToken(this, onError, shopId);
+  }
 
   // ---------------------------------------------------------------------------------------------
   // Image upload (requestUpload) goes here.
