@@ -7,6 +7,7 @@
 
 import { readFileSync } from 'node:fs';
 import type { SandboxConfig } from './config';
+import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
 export interface AccountSession {
@@ -69,25 +70,68 @@ export interface CateringShop {
   shop: Record<string, unknown> & { id: number; name: string };
 }
 
-/** An announcement as the unread list carries it; later features add the body and scopes. */
+/** One delivery target of an announcement; an empty targetId means every target of the type. */
+export interface AnnouncementScope {
+  id: number;
+  announcementId: number;
+  targetType: number;
+  targetId: string;
+  name: string;
+}
+
+/** An announcement: the list fields, then the detail's body (HTML), publisher and scopes. */
 export interface Announcement {
   id: number;
   title: string;
+  /** 1 published, 2 withdrawn, 0 draft. */
   status: number;
+  /** 1 important, 2 urgent, anything else normal. */
   priority: number;
   publishTime: string;
   expireTime: string;
-  [key: string]: unknown;
+  content?: string;
+  publisherId?: string;
+  publisherName?: string;
+  createTime?: string;
+  updateTime?: string;
+  scopes?: AnnouncementScope[];
+  /** Accounts that start with it read (seed only; never answered). */
+  readBy?: string[];
+}
+
+/** A WeChat user the imitated open platform knows: the code "WeChat" hands the app, and the account its openid is bound to. */
+export interface WechatUser {
+  code: string;
+  openid: string;
+  username: string | null;
+}
+
+/** The login feature's data: the SMS switch, the WeChat users and the account choices still open (code 509). */
+export interface LoginState {
+  /** Value of "login_sms_verification_enabled" in the configuration lookup ("true" turns it on). */
+  smsVerification: string;
+  wechatUsers: WechatUser[];
+  /** Temporary login token of a 509 answer → the accounts it may choose, and the openid the choice binds. */
+  choices: Map<string, { usernames: string[]; openid: string | null }>;
 }
 
 export interface SandboxData {
+  /** Published builds and package-download faults of the in-app update. */
+  appUpdate: AppUpdateData;
   accounts: Account[];
+  login: LoginState;
   cateringShops: CateringShop[];
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
   /** catering access token → the account and shop it was issued for. */
   cateringTokens: Map<string, { username: string; shopId: number }>;
+  /** captcha key → the sum's answer and when the picture was issued. */
+  captchas: Map<string, { answer: string; issuedAt: number }>;
+  /** "phone:<number>" or "account:<username>" → the last SMS code sent there. */
+  smsCodes: Map<string, { code: string; sentAt: number }>;
+  /** username → lower-case MD5 hex of the service password (the refund proof); never answered. */
+  servicePasswords: Map<string, string>;
 }
 
 const ROLES = new Set([5, 6, 10]);
@@ -142,23 +186,51 @@ function seedAccounts(): Account[] {
   return accounts;
 }
 
+/** The read marks the fixture starts with: username → announcement ids. */
+function seedReads(announcements: Announcement[]): Map<string, Set<number>> {
+  const reads = new Map<string, Set<number>>();
+  for (const a of announcements) {
+    for (const username of a.readBy ?? []) {
+      let ids = reads.get(username);
+      if (!ids) reads.set(username, (ids = new Set()));
+      ids.add(a.id);
+    }
+  }
+  return reads;
+}
+
 /** Fresh data. Generated collections take `createRandom(config.seed)` (sandbox/random.ts). */
 function seedData(_config: SandboxConfig): SandboxData {
+  const announcements = structuredClone(readFixture('announcements.json')) as Announcement[];
   return {
+    appUpdate: seedAppUpdate(),
     accounts: seedAccounts(),
+    login: {
+      smsVerification: 'false',
+      wechatUsers: structuredClone(readFixture('wechat_users.json')) as WechatUser[],
+      choices: new Map(),
+    },
     cateringShops: structuredClone(readFixture('catering_shops.json')) as CateringShop[],
-    announcements: structuredClone(readFixture('announcements.json')) as Announcement[],
-    announcementReads: new Map(),
+    announcements,
+    announcementReads: seedReads(announcements),
     cateringTokens: new Map(),
+    captchas: new Map(),
+    smsCodes: new Map(),
+    servicePasswords: new Map(),
   };
 }
 
 export class SandboxState implements SandboxData {
+  appUpdate: AppUpdateData = seedAppUpdate();
   accounts: Account[] = [];
+  login: LoginState = { smsVerification: 'false', wechatUsers: [], choices: new Map() };
   cateringShops: CateringShop[] = [];
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
   cateringTokens = new Map<string, { username: string; shopId: number }>();
+  captchas = new Map<string, { answer: string; issuedAt: number }>();
+  smsCodes = new Map<string, { code: string; sentAt: number }>();
+  servicePasswords = new Map<string, string>();
 
   constructor(private readonly config: SandboxConfig) {
     this.reset();

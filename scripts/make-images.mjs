@@ -107,6 +107,207 @@ const images = {
       </g>
     </svg>`,
   },
+  // Tab bar icons: one grey; the tab host tints them (theme colour when selected).
+  'home_businesses.png': {
+    w: 22,
+    h: 22,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 22 22">
+      <g fill="none" stroke="#999" stroke-width="1.7" stroke-linejoin="round" stroke-linecap="round">
+        <path d="M3.2 8.2 L4.6 3.4 H17.4 L18.8 8.2"/>
+        <path d="M3.2 8.2 a2.6 2.6 0 0 0 5.2 0 a2.6 2.6 0 0 0 5.2 0 a2.6 2.6 0 0 0 5.2 0"/>
+        <path d="M4.4 11.2 V18.6 H17.6 V11.2"/>
+        <path d="M9 18.6 V14.4 H13 V18.6"/>
+      </g>
+    </svg>`,
+  },
+  'main_statistics.png': {
+    w: 22,
+    h: 22,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 22 22">
+      <g fill="none" stroke="#999" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">
+        <path d="M3 3.2 V18.8 H19"/>
+        <path d="M7 15 V11.4 M11 15 V7.6 M15 15 V9.8"/>
+        <path d="M6.6 8.4 L10.6 4.8 L14.2 7 L18.4 3.6"/>
+      </g>
+    </svg>`,
+  },
+  'main_my.png': {
+    w: 22,
+    h: 22,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 22 22">
+      <g fill="none" stroke="#999" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">
+        <circle cx="11" cy="7.4" r="4"/>
+        <path d="M3.6 19 a7.4 7.4 0 0 1 14.8 0 Z"/>
+      </g>
+    </svg>`,
+  },
+  // Login screen.
+  'login_logo.png': {
+    w: 200,
+    h: 56,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="56" viewBox="0 0 200 56">
+      <rect width="56" height="56" rx="14" fill="${theme}"/>
+      <g transform="translate(28 29.5) scale(0.64)">
+        <path d="M-22 14 L-22 -6 A22 22 0 0 1 22 -6 L22 14" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round"/>
+        <line x1="0" y1="-28" x2="0" y2="22" stroke="#fff" stroke-width="8" stroke-linecap="round"/>
+      </g>
+      <text x="70" y="30" font-family="Noto Sans CJK SC, sans-serif" font-size="26" font-weight="700" fill="${theme}">Ombrel</text>
+      <text x="71" y="48" font-family="Noto Sans CJK SC, sans-serif" font-size="11" fill="#8c98b8" letter-spacing="3">商户收款助手</text>
+    </svg>`,
+  },
+  'wx.png': {
+    w: 56,
+    h: 56,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56" viewBox="0 0 56 56">
+      <circle cx="28" cy="28" r="28" fill="#07C160"/>
+      <path d="M23.5 14 C15.5 14 10 19.2 10 25.2 c0 3.4 1.8 6.3 4.6 8.3 l-1.2 4.1 4.8 -2.5 c1.6 .5 3.4 .8 5.3 .8 c.5 0 1 0 1.5 -.1 c-.4 -1.1 -.6 -2.3 -.6 -3.5 c0 -6.4 5.9 -11.4 13.2 -11.4 c.4 0 .8 0 1.2 .1 C37.5 17.4 31.2 14 23.5 14 Z" fill="#fff"/>
+      <circle cx="19" cy="22.6" r="1.9" fill="#07C160"/><circle cx="28" cy="22.6" r="1.9" fill="#07C160"/>
+      <path d="M37.6 23.2 c-6.4 0 -11.4 4.3 -11.4 9.6 s5 9.6 11.4 9.6 c1.4 0 2.7 -.2 3.9 -.6 l4 2.1 -1 -3.4 c2.6 -1.7 4.4 -4.5 4.4 -7.7 c0 -5.3 -5 -9.6 -11.3 -9.6 Z" fill="#fff"/>
+      <circle cx="33.6" cy="30.8" r="1.6" fill="#07C160"/><circle cx="41.4" cy="30.8" r="1.6" fill="#07C160"/>
+    </svg>`,
+  },
+  // Tick boxes and the history arrow: one grey, tinted by the screen through their alpha.
+  'select.png': {
+    w: 20,
+    h: 20,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
+      <defs><mask id="m"><rect width="20" height="20" fill="#fff"/>
+        <path d="M5.6 10.2 L8.7 13.2 L14.6 7.2" fill="none" stroke="#000" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/></mask></defs>
+      <circle cx="10" cy="10" r="8.6" fill="#999" mask="url(#m)"/>
+    </svg>`,
+  },
+  'select_no.png': {
+    w: 20,
+    h: 20,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
+      <circle cx="10" cy="10" r="8" fill="none" stroke="#999" stroke-width="1.4"/>
+    </svg>`,
+  },
+  'login_arrow.png': {
+    w: 16,
+    h: 16,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16">
+      <path d="M3.5 6 L8 10.5 L12.5 6" fill="none" stroke="#999" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  // The scanner's cut-out: four corner brackets, drawn as they are shown.
+  'scan_frame.png': {
+    w: 300,
+    h: 300,
+    scale: 2,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
+      <g fill="none" stroke="#52C41A" stroke-width="4" stroke-linecap="square">
+        <path d="M2 34 V2 H34"/>
+        <path d="M266 2 H298 V34"/>
+        <path d="M298 266 V298 H266"/>
+        <path d="M34 298 H2 V266"/>
+      </g>
+    </svg>`,
+  },
+  // Tinted icons (shape in the alpha).
+  'arrow_back.png': {
+    w: 16,
+    h: 16,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16">
+      <path d="M11 1.5 L4.5 8 L11 14.5" fill="none" stroke="#999" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'arrow_drop_down.png': {
+    w: 20,
+    h: 20,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
+      <path d="M5.8 8.3 H14.2 L10 12.6 Z" fill="#999" stroke="#999" stroke-width="0.8" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  // Form and date-kit icons (shape in the alpha, tinted by the screen).
+  'state_close_fill.png': {
+    w: 20,
+    h: 20,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
+      <defs><mask id="m"><rect width="20" height="20" fill="#fff"/>
+        <path d="M7 7 L13 13 M13 7 L7 13" stroke="#000" stroke-width="1.8" stroke-linecap="round"/></mask></defs>
+      <circle cx="10" cy="10" r="9" fill="#999" mask="url(#m)"/>
+    </svg>`,
+  },
+  'password_hide.png': {
+    w: 24,
+    h: 24,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <g fill="none" stroke="#999" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+        <path d="M3 10 C6.5 14.5 17.5 14.5 21 10"/>
+        <path d="M6.2 13 L4.6 15.4 M10 14.3 L9.4 17 M14 14.3 L14.6 17 M17.8 13 L19.4 15.4"/>
+      </g>
+    </svg>`,
+  },
+  'password_show.png': {
+    w: 24,
+    h: 24,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <path d="M2.5 12 C6 6.5 18 6.5 21.5 12 C18 17.5 6 17.5 2.5 12 Z" fill="none" stroke="#999" stroke-width="1.8" stroke-linejoin="round"/>
+      <circle cx="12" cy="12" r="3.2" fill="#999"/>
+    </svg>`,
+  },
+  'common_search.png': {
+    w: 16,
+    h: 16,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16">
+      <circle cx="7" cy="7" r="5" fill="none" stroke="#999" stroke-width="1.7"/>
+      <path d="M10.7 10.7 L14.2 14.2" stroke="#999" stroke-width="1.9" stroke-linecap="round"/>
+    </svg>`,
+  },
+  'scan.png': {
+    w: 20,
+    h: 20,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
+      <g fill="none" stroke="#999" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">
+        <path d="M2 6.5 V3.5 a1.5 1.5 0 0 1 1.5 -1.5 H6.5"/>
+        <path d="M13.5 2 H16.5 a1.5 1.5 0 0 1 1.5 1.5 V6.5"/>
+        <path d="M18 13.5 V16.5 a1.5 1.5 0 0 1 -1.5 1.5 H13.5"/>
+        <path d="M6.5 18 H3.5 a1.5 1.5 0 0 1 -1.5 -1.5 V13.5"/>
+        <path d="M4.5 10 H15.5"/>
+      </g>
+    </svg>`,
+  },
+  'screen.png': {
+    w: 22,
+    h: 22,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 22 22">
+      <path d="M2.5 3.5 H19.5 L13 11.2 V17.6 L9 19.5 V11.2 Z" fill="none" stroke="#999" stroke-width="1.8" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'photo.png': {
+    w: 24,
+    h: 24,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <path d="M3 8 a2 2 0 0 1 2 -2 H7.6 L9.2 3.8 H14.8 L16.4 6 H19 a2 2 0 0 1 2 2 V18 a2 2 0 0 1 -2 2 H5 a2 2 0 0 1 -2 -2 Z" fill="none" stroke="#999" stroke-width="1.7" stroke-linejoin="round"/>
+      <circle cx="12" cy="12.8" r="3.6" fill="none" stroke="#999" stroke-width="1.7"/>
+    </svg>`,
+  },
+  'arrow_down.png': {
+    w: 12,
+    h: 12,
+    scale: 3,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12" viewBox="0 0 12 12">
+      <path d="M2.5 4.3 L6 7.8 L9.5 4.3" fill="none" stroke="#999" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
 };
 
 const only = process.argv.slice(2);

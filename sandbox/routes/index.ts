@@ -9,6 +9,11 @@ import * as session from './session';
 import * as announcements from './announcements';
 import * as cateringAuth from './catering_auth';
 import * as upload from './upload';
+import * as appVersion from './app_version';
+import * as startup from './startup';
+import * as smsCaptcha from './sms_captcha';
+import * as login from './login';
+import * as account from './account';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -21,4 +26,9 @@ export const routeModules: readonly RouteModule[] = [
   announcements,
   cateringAuth,
   upload,
+  appVersion,
+  startup,
+  smsCaptcha,
+  login,
+  account,
 ];

@@ -55,6 +55,14 @@ export const settings = {
   get recordNumber(): string {
     return read('VITE_RECORD_NUMBER');
   },
+  /** The accounts' default login password; a new login password may not equal it. */
+  get defaultPassword(): string {
+    return read('VITE_DEFAULT_PASSWORD');
+  },
+  /** Salt text of the account-switch phone digest, shared with the server. */
+  get switchSalt(): string {
+    return read('VITE_SWITCH_SALT');
+  },
   /** Extra origin (scheme://host:port) the update download may use besides https; development only. */
   get devPackageOrigin(): string {
     return stripSlash(read('VITE_DEV_PACKAGE_ORIGIN'));

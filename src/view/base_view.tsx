@@ -24,6 +24,7 @@ import type { BaseViewModel } from '../view_model/base_view_model';
 import type { LoadStatus } from '../utils/refresh_controller';
 import type { TextEditingController } from '../utils/text_editing_controller';
 import type { ViewStateKey } from '../model/tab_model';
+import { TextFieldSearchWidget } from '../tools/widget/text_field_search_widget';
 import './base_view.css';
 
 // ------------------------------------------------------------------------------------------------
@@ -207,9 +208,9 @@ export interface SearchFieldProps {
   onScan?: (text: string) => void;
 }
 
-/** The app bar's search field. TextFieldSearchWidget is rendered here once it exists. */
-function renderSearchField(_props: SearchFieldProps): ReactNode {
-  return null;
+/** The app bar's search field. */
+function renderSearchField(props: SearchFieldProps): ReactNode {
+  return <TextFieldSearchWidget {...props} />;
 }
 
 export interface BaseAppBarProps {

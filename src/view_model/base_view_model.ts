@@ -3,6 +3,8 @@ import { BaseModel } from '../model/base_model';
 import { CancelToken } from '../utils/cancel_token';
 import { RefreshController } from '../utils/refresh_controller';
 import { debugLog } from '../utils/debug_log';
+import { Upload, UploadModel } from '../model/upload_model';
+import { TipsDialog } from '../tools/dialog/tips_dialog';
 import * as catering from './catering_requests';
 import type { BaseGetOptions, BasePostOptions } from './catering_requests';
 
@@ -83,8 +85,32 @@ export class BaseViewModel {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Image upload (requestUpload) goes here.
+  // Image upload
   // ---------------------------------------------------------------------------------------------
+
+  /**
+   * Uploads one picture (a path of the file store) as the multipart part "file" to the upload of
+   * `type` ("0" business licence, "1" identity card, "2" bank card, "99" a plain picture). Code 200
+   * hands the stored file and the fields read from the document to `callback` (an empty Upload
+   * when the answer has none); another code shows the server's message. A transport failure has
+   * been toasted by the client and rejects.
+   */
+  async requestUpload(file: string, type: string, callback: (upload: Upload) => void): Promise<void> {
+    const json = await BaseDio.instance.post(`/product/mini/upload/${type}`, {
+      file,
+      fileName: 'file',
+      prohibitLoad: false,
+      cancelToken: this.cancelToken,
+    });
+    // A screen that went away cancelled its upload: there is nobody to tell.
+    if (this.cancelToken.isCancelled) return;
+    const model = UploadModel.fromJson(json);
+    if (model.code === 200) {
+      callback(model.data ?? new Upload());
+      return;
+    }
+    new TipsDialog().show(model.message);
+  }
 
   /**
    * The paging rule of every main-API list. The screen's refresh sets `page` to 1 and its

@@ -1,5 +1,12 @@
 import { fileName, readFile, writeFile } from '../files';
+import { settings } from '../../oem/settings';
 import { type CodecValue, type PlatformHost, PlatformException, missingPlugin } from './host';
+import { TempDir } from '../temp_dir';
+
+// Who the running app is, for the update package check: its package name and the SHA-256 of its
+// signing certificate (public values; the sandbox's package carries the same).
+const RUNNING_PACKAGE_NAME = 'com.qz.qel';
+const RUNNING_SIGNATURE_SHA256 = '98B00D75FCABAF921659FE04303802A1D00A25A700CD184A8C7B30394A7483DE';
 
 // The native side as a browser can play it. Answers keep the phone's shapes (status texts, booleans,
 // paths) so nothing above the channels knows it runs in a page.
@@ -97,14 +104,64 @@ export class WebHost implements PlatformHost {
     });
   }
 
-  // The encrypted password the server's password change accepts; needs the deployment's public key.
-  private async rsaEncrypt(_text: string): Promise<string> {
-    throw new PlatformException('unavailable', 'Text encryption is not available in the browser');
+  // The encrypted password the server's password change accepts: RSA PKCS#1 v1.5 under the
+  // deployment's public key, base64. WebCrypto only offers OAEP, hence the library.
+  private async rsaEncrypt(text: string): Promise<string> {
+    const pem = settings.rsaPublicKey;
+    if (pem === '') throw new PlatformException('unavailable', 'No public key is configured');
+    // Loaded on first use, like the image compression: only the password change needs it.
+    const { JSEncrypt } = await import('jsencrypt');
+    let encrypted: string | false = false;
+    try {
+      const rsa = new JSEncrypt();
+      rsa.setPublicKey(pem);
+      encrypted = rsa.encrypt(text);
+    } catch {
+      // An unreadable key; reported below like any other failure.
+    }
+    if (encrypted === false) throw new PlatformException('encryptFailed', 'The text could not be encrypted');
+    return encrypted;
   }
 
-  // A browser cannot read an Android package; no answer means "no result" to the update dialog.
-  private async validateApk(_argument: CodecValue): Promise<CodecValue> {
-    return null;
+  // A browser cannot read an Android package. The sandbox's package starts with one line of JSON
+  // saying what it is ({"packageName","versionCode","versionName","signatureSha256"}); that line is
+  // checked against the running app the way the phone checks a real package's manifest.
+  private async validateApk(argument: CodecValue): Promise<CodecValue> {
+    const { path, versionCode, versionName } = requireMap(argument, 'validateApk');
+    if (typeof path !== 'string' || typeof versionCode !== 'number' || typeof versionName !== 'string') {
+      throw new PlatformException('invalidArguments', 'validateApk needs path, versionCode and versionName');
+    }
+    let manifest: { [key: string]: unknown } | null = null;
+    try {
+      const head = await (await TempDir.readBlob(path))?.slice(0, 4096).text();
+      const line = head?.split('\n', 1)[0];
+      const parsed: unknown = line ? JSON.parse(line) : null;
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        manifest = parsed as { [key: string]: unknown };
+      }
+    } catch {
+      manifest = null;
+    }
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const valid =
+      manifest != null &&
+      typeof manifest.packageName === 'string' &&
+      Number.isInteger(manifest.versionCode) &&
+      typeof manifest.versionName === 'string' &&
+      typeof manifest.signatureSha256 === 'string';
+    const signature = text(manifest?.signatureSha256);
+    return {
+      valid,
+      packageName: text(manifest?.packageName),
+      versionCode: valid ? (manifest?.versionCode as number) : -1,
+      versionName: text(manifest?.versionName),
+      packageMatches: valid && manifest?.packageName === RUNNING_PACKAGE_NAME,
+      versionCodeMatches: valid && manifest?.versionCode === versionCode,
+      versionNameMatches: valid && manifest?.versionName === versionName,
+      signatureMatches: valid && signature.toUpperCase() === RUNNING_SIGNATURE_SHA256,
+      signatureSha256: signature,
+      currentSignatureSha256: RUNNING_SIGNATURE_SHA256,
+    };
   }
 }
 

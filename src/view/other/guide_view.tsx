@@ -1,8 +1,26 @@
-/** The splash screen: the full-screen start picture. */
+import { ProviderWidget } from '../../utils/provider_widget';
+import { GuideViewModel } from '../../view_model/other/guide_view_model';
+import { debugLog } from '../../utils/debug_log';
+
+function startAfterFirstFrame(model: GuideViewModel): void {
+  requestAnimationFrame(() => {
+    model.showPrivacyPolicy().catch((error: unknown) => {
+      debugLog('[qel-app] start-up failed: ' + String(error));
+    });
+  });
+}
+
+/** The splash screen: the start picture, then the start-up flow of its model. */
 export function GuideView() {
   return (
-    <div className="guide-view" data-testid="guide-view">
-      <img className="guide-image" src="images/guide.png" alt="" />
-    </div>
+    <ProviderWidget
+      model={new GuideViewModel()}
+      onModelReady={startAfterFirstFrame}
+      builder={() => (
+        <div className="guide-view" data-testid="guide-view">
+          <img className="guide-image" src="images/guide.png" alt="" />
+        </div>
+      )}
+    />
   );
 }
