@@ -253,7 +253,7 @@ describe('request bodies and the journal', () => {
 });
 
 describe('faults', () => {
-  const PATH = '/mini/v5/sbapi/appVersion/page';
+  const PATH = '/mini/v5/sbapi/nothing/here';
 
   it('answers exactly N requests, then the path answers normally again', async () => {
     await addFault({ path: PATH, count: 2, status: 502 });
@@ -427,9 +427,9 @@ describe('faults over a real socket', () => {
   });
 
   it('delays past a client time-out', async () => {
-    await addFaultHttp({ path: '/mini/v5/sbapi/appVersion/page', delayMs: 500 });
+    await addFaultHttp({ path: '/mini/v5/sbapi/nothing/here', delayMs: 500 });
     await expect(
-      fetch(`${base}/mini/v5/sbapi/appVersion/page`, { signal: AbortSignal.timeout(100) }),
+      fetch(`${base}/mini/v5/sbapi/nothing/here`, { signal: AbortSignal.timeout(100) }),
     ).rejects.toThrow(/abort|timeout/i);
   });
 });
@@ -514,7 +514,7 @@ describe('reset', () => {
     app.sandbox.state.accounts.pop();
     const session = app.sandbox.sessions.issue('demo_merchant');
     await app.inject({ method: 'GET', url: '/mini/v5/sbapi/announcement/unread' });
-    await addFault({ path: '/mini/v5/sbapi/appVersion/page', status: 502 });
+    await addFault({ path: '/mini/v5/sbapi/nothing/here', status: 502 });
 
     const res = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
     expect(res.json()).toEqual({ ok: true });
@@ -526,7 +526,7 @@ describe('reset', () => {
     });
     expect(app.sandbox.sessions.byLoginToken(session.loginToken)).toBeNull();
     expect(await journal()).toEqual([]);
-    expect((await app.inject({ method: 'GET', url: '/mini/v5/sbapi/appVersion/page' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/mini/v5/sbapi/nothing/here' })).statusCode).toBe(404);
     expect((await journal())[0]).toMatchObject({ seq: 1 });
   });
 });

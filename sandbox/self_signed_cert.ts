@@ -76,7 +76,11 @@ export function createSelfSignedCert(commonName = 'Ombrel sandbox', now = new Da
   );
   const extensions = sequence(
     // basicConstraints, critical: CA, so a client may trust this one certificate as its own root.
-    sequence(oid('2.5.29.19'), tlv(0x01, Buffer.from([0xff])), octets(sequence(tlv(0x01, Buffer.from([0xff]))))),
+    sequence(
+      oid('2.5.29.19'),
+      tlv(0x01, Buffer.from([0xff])),
+      octets(sequence(tlv(0x01, Buffer.from([0xff])))),
+    ),
     // keyUsage: digitalSignature, keyCertSign.
     sequence(oid('2.5.29.15'), octets(tlv(0x03, Buffer.from([0x02, 0x84])))),
     // extKeyUsage: serverAuth.

@@ -9,10 +9,13 @@ import { installGuardedZone } from './utils/guarded_zone';
 import { Constant } from './utils/constant';
 import { MyApp } from './my_app';
 import { CommonLanguage } from './utils/common_language';
+import { registerLoginRoute } from './utils/route_registry';
+import { LoginView } from './view/login/login_view';
 
 // The profile exists before anything else runs.
 setOem(new QelOem());
 installGuardedZone();
+registerLoginRoute(() => <LoginView />);
 
 async function start(): Promise<void> {
   // Sandbox builds let end-to-end tests stand in for the phone's native side.

@@ -57,15 +57,15 @@ describe('announcement pages', () => {
       pages.push(await call(token, 'GET', `${BASE}/page?page=${page}&size=10&status=1`));
     }
     expect(pages.map((p) => (p.data as Row[]).length)).toEqual([10, 10, 3, 0]);
-    expect(pages[0]!.pageInfo).toEqual({ pageCount: 3, pageCurrent: 1, pageSize: 10, recordCount: 23 });
+    expect(pages[0].pageInfo).toEqual({ pageCount: 3, pageCurrent: 1, pageSize: 10, recordCount: 23 });
     const rows = pages.flatMap((p) => p.data as Row[]);
     expect(rows.every((r) => r.status === 1)).toBe(true);
     expect(new Set(rows.map((r) => r.id)).size).toBe(23);
     const times = rows.map((r) => r.publishTime);
     expect([...times].sort().reverse()).toEqual(times);
-    expect(Object.keys(rows[0]!)).toEqual(['id', 'title', 'status', 'priority', 'publishTime', 'expireTime']);
+    expect(Object.keys(rows[0])).toEqual(['id', 'title', 'status', 'priority', 'publishTime', 'expireTime']);
     // The kept demo announcements stay on the first page.
-    expect((pages[0]!.data as Row[]).map((r) => r.id)).toEqual(expect.arrayContaining([9001, 9002, 9003]));
+    expect((pages[0].data as Row[]).map((r) => r.id)).toEqual(expect.arrayContaining([9001, 9002, 9003]));
   });
 
   it('lists every status without the filter', async () => {

@@ -39,7 +39,8 @@ function newestFirst(a: Announcement, b: Announcement): number {
 
 /** A positive whole number from the query, the fallback when absent, null when unreadable. */
 function positiveInt(query: unknown, key: string, fallback: number | null): number | null {
-  const value = typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[key] : undefined;
+  const value =
+    typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[key] : undefined;
   if (value === undefined || value === '') return fallback;
   if (typeof value !== 'string' || !/^\d+$/.test(value)) return null;
   const n = Number(value);
@@ -75,9 +76,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (page == null || size == null || size > MAX_PAGE_SIZE || status == null) {
       return fail(500, '分页参数错误');
     }
-    const rows = ctx.state.announcements
-      .filter((a) => status === 0 || a.status === status)
-      .sort(newestFirst);
+    const rows = ctx.state.announcements.filter((a) => status === 0 || a.status === status).sort(newestFirst);
     const pageCount = Math.ceil(rows.length / size);
     const slice = rows.slice((page - 1) * size, page * size).map(listItem);
     return ok(slice, { pageCount, pageCurrent: page, pageSize: size, recordCount: rows.length });

@@ -98,7 +98,12 @@ function optionalText(body: Record<string, unknown>, key: string): string | unde
   return value;
 }
 
-function optionalInt(body: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+function optionalInt(
+  body: Record<string, unknown>,
+  key: string,
+  min: number,
+  max: number,
+): number | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
@@ -194,14 +199,22 @@ function closedSignal(req: FastifyRequest): AbortSignal {
   return controller.signal;
 }
 
-function sendPackage(req: FastifyRequest, reply: FastifyReply, build: PublishedBuild, fault: PackageFault | null) {
+function sendPackage(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  build: PublishedBuild,
+  fault: PackageFault | null,
+) {
   const body = bodyOf(build);
   reply
     .header('access-control-allow-origin', '*')
     .header('cache-control', 'no-store')
     .type('application/vnd.android.package-archive');
   if (fault?.kind === 'redirect') {
-    return reply.code(302).header('location', PACKAGE_PATH + '?moved=1').send();
+    return reply
+      .code(302)
+      .header('location', PACKAGE_PATH + '?moved=1')
+      .send();
   }
   if (fault?.kind === 'status') {
     return reply.code(fault.status).type('text/plain; charset=utf-8').send('sandbox package fault');
@@ -239,7 +252,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (build.downloadUrl !== undefined) return build.downloadUrl;
     if (build.secure && httpsOrigin) return httpsOrigin + PACKAGE_PATH;
     const port = req.socket.localPort;
-    return port ? `${req.protocol}://127.0.0.1:${port}${PACKAGE_PATH}` : `${req.protocol}://${req.host}${PACKAGE_PATH}`;
+    return port
+      ? `${req.protocol}://127.0.0.1:${port}${PACKAGE_PATH}`
+      : `${req.protocol}://${req.host}${PACKAGE_PATH}`;
   }
 
   function entryOf(req: FastifyRequest, build: PublishedBuild): Record<string, unknown> {
@@ -257,8 +272,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(VERSION_PATH, (req) => {
     const query = isRecord(req.query) ? req.query : {};
     const platform = typeof query.platform === 'string' ? query.platform : '';
-    const list = ctx.state.appUpdate.builds.filter((b) => b.platform === platform).map((b) => entryOf(req, b));
-    return ok(list, { pageCount: list.length > 0 ? 1 : 0, pageCurrent: 1, pageSize: 10, recordCount: list.length });
+    const list = ctx.state.appUpdate.builds
+      .filter((b) => b.platform === platform)
+      .map((b) => entryOf(req, b));
+    return ok(list, {
+      pageCount: list.length > 0 ? 1 : 0,
+      pageCurrent: 1,
+      pageSize: 10,
+      recordCount: list.length,
+    });
   });
 
   app.get(PACKAGE_PATH, (req, reply) => {
@@ -327,7 +349,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         });
       });
     try {
-      await listen(Number.isInteger(wanted) && wanted > 0 && wanted <= 65535 ? wanted : 0).catch(() => listen(0));
+      await listen(Number.isInteger(wanted) && wanted > 0 && wanted <= 65535 ? wanted : 0).catch(() =>
+        listen(0),
+      );
     } catch {
       return; // no TLS then; the plain listener still serves everything
     }

@@ -23,7 +23,8 @@ export function expectedSign(fields: Record<string, unknown>, key: string): stri
   for (const name of Object.keys(fields).sort()) {
     if (name === 'sign') continue;
     const value = fields[name];
-    text += name + '=' + (value === null || value === undefined ? 'null' : String(value)) + '&';
+    const shown = typeof value === 'string' ? value : value == null ? 'null' : JSON.stringify(value);
+    text += name + '=' + shown + '&';
   }
   text += 'key=' + key;
   return createHash('md5').update(text, 'utf8').digest('hex');
@@ -89,7 +90,10 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       // The app shows these pages framed; nothing else may frame them.
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+      )
       .send(html)
   );
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryTempStorage, TempDir, type TempStorage } from './temp_dir';
 
-beforeEach(() => TempDir.useStorageForTest(new MemoryTempStorage()));
+beforeEach(() => TempDir.setStorageForTest(new MemoryTempStorage()));
 
 describe('TempDir', () => {
   it('writes and reads text and bytes, and tells their length', async () => {
@@ -59,7 +59,7 @@ describe('TempDir', () => {
         return memory.remove(n);
       },
     };
-    TempDir.useStorageForTest(slow);
+    TempDir.setStorageForTest(slow);
     await TempDir.createDirectory('/tmp/update');
     await TempDir.writeText('/tmp/update/app-3.apk', 'old');
     const deleting = TempDir.delete('/tmp/update/app-3.apk');

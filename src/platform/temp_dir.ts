@@ -82,7 +82,9 @@ export class MemoryTempStorage implements TempStorage {
 // ------------------------------------------------------------------------------------------------
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 export class OpfsTempStorage implements TempStorage {
@@ -191,8 +193,7 @@ export class IdbTempStorage implements TempStorage {
   private async entry(names: string[]): Promise<IdbEntry | null> {
     if (names.length === 0) return { dir: true };
     const value = (await requestResult((await this.store('readonly')).get(names.join('/')))) as
-      | IdbEntry
-      | undefined;
+      IdbEntry | undefined;
     return value ?? null;
   }
 
@@ -212,8 +213,10 @@ export class IdbTempStorage implements TempStorage {
   }
 
   async write(names: string[], data: Blob): Promise<void> {
-    if ((await this.kind(parentOf(names))) !== 'dir') throw new TempDirError('no folder for ' + names.join('/'));
-    if ((await this.kind(names)) === 'dir') throw new TempDirError('a folder is in the way: ' + names.join('/'));
+    if ((await this.kind(parentOf(names))) !== 'dir')
+      throw new TempDirError('no folder for ' + names.join('/'));
+    if ((await this.kind(names)) === 'dir')
+      throw new TempDirError('a folder is in the way: ' + names.join('/'));
     const entry: IdbEntry = { dir: false, data };
     await requestResult((await this.store('readwrite')).put(entry, names.join('/')));
   }
@@ -344,7 +347,7 @@ export class TempDir {
   }
 
   /** Tests only: another storage (null: choose again). */
-  static useStorageForTest(next: TempStorage | null): void {
+  static setStorageForTest(next: TempStorage | null): void {
     storage = next;
     queue = Promise.resolve();
   }

@@ -126,7 +126,8 @@ export async function downloadToFile(
   cancelToken?.signal.addEventListener('abort', onCancel);
   const failure = (error: unknown, statusCode: number | null = null): DownloadError => {
     if (timedOut) return new DownloadError('receiveTimeout', `No data for ${idleMs} ms`, statusCode);
-    if (cancelToken?.isCancelled) return new DownloadError('cancel', 'The download was cancelled', statusCode);
+    if (cancelToken?.isCancelled)
+      return new DownloadError('cancel', 'The download was cancelled', statusCode);
     const message = error instanceof Error ? error.message : String(error);
     return new DownloadError('connectionError', message, statusCode);
   };
@@ -160,19 +161,31 @@ export async function downloadToFile(
     const chunks: Uint8Array[] = [];
     let received = 0;
     const reader = response.body?.getReader();
+    // Not every body stream ends when the request is aborted; a pending read must end anyway.
+    const aborted = new Promise<never>((_, reject) => {
+      const stop = () => reject(new Error('aborted'));
+      if (controller.signal.aborted) stop();
+      else controller.signal.addEventListener('abort', stop, { once: true });
+    });
+    aborted.catch(() => {});
     if (reader) {
-      for (;;) {
-        arm();
-        let read: ReadableStreamReadResult<Uint8Array>;
-        try {
-          read = await reader.read();
-        } catch (error) {
-          throw failure(error, status);
+      try {
+        for (;;) {
+          arm();
+          let read: ReadableStreamReadResult<Uint8Array>;
+          try {
+            read = await Promise.race([reader.read(), aborted]);
+          } catch (error) {
+            throw failure(error, status);
+          }
+          if (read.done) break;
+          chunks.push(read.value);
+          received += read.value.length;
+          onProgress?.(received, total);
         }
-        if (read.done) break;
-        chunks.push(read.value);
-        received += read.value.length;
-        onProgress?.(received, total);
+      } catch (error) {
+        reader.cancel().catch(() => {});
+        throw error;
       }
     }
     clearTimeout(timer);

@@ -12,7 +12,12 @@ beforeEach(() => {
 
 describe('UpdateTrace.log', () => {
   it('writes the tag, the event and the fields as {key: value}', () => {
-    UpdateTrace.log('update.cache.hit', { path: '/tmp/update/app-3.apk', length: 5242880, ok: true, x: null });
+    UpdateTrace.log('update.cache.hit', {
+      path: '/tmp/update/app-3.apk',
+      length: 5242880,
+      ok: true,
+      x: null,
+    });
     UpdateTrace.log('update.cache.preflight.start');
     UpdateTrace.log('update.permission.prompt', {});
     expect(captured()).toEqual([

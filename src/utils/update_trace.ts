@@ -12,7 +12,9 @@ function formatValue(value: unknown): string {
   if (Array.isArray(value)) return '[' + value.map(formatValue).join(', ') + ']';
   if (value instanceof Error) return String(value);
   if (typeof value === 'object') return formatFields(value as Record<string, unknown>);
-  return String(value as number | boolean | bigint);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return typeof value;
 }
 
 function formatFields(fields: Record<string, unknown>): string {

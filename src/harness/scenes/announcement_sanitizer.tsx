@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { sanitizeAnnouncementHtml } from '../../view/my/announcement/announcement_display';
 
 declare global {
@@ -7,12 +6,10 @@ declare global {
   }
 }
 
+// Loaded only when this scene is opened.
+window.sanitizeAnnouncementHtml = sanitizeAnnouncementHtml;
+
 /** Test-only: hands the announcement body sanitiser to the test, which runs it in the real browser. */
 export default function AnnouncementSanitizerScene() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    window.sanitizeAnnouncementHtml = sanitizeAnnouncementHtml;
-    setReady(true);
-  }, []);
-  return <div data-testid="sanitizer">{ready ? 'ready' : 'loading'}</div>;
+  return <div data-testid="sanitizer">ready</div>;
 }

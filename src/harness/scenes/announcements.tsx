@@ -11,7 +11,7 @@ import { harnessLogin } from '../sandbox_login';
  * account in (demo_merchant when absent), loads the unread centre and shows the row with its badge;
  * the row opens the list. `detail=<id>` opens that announcement's detail at once.
  */
-export default function AnnouncementsScene() {
+function AnnouncementsBody() {
   const [status, setStatus] = useState('logging in');
   const center = AnnouncementCenter.instance;
   useSyncExternalStore(center.subscribe, center.getVersion);
@@ -45,4 +45,9 @@ export default function AnnouncementsScene() {
       }
     />
   );
+}
+
+// The harness calls the scene as a route builder, so the hooks live in a component of their own.
+export default function AnnouncementsScene() {
+  return <AnnouncementsBody />;
 }

@@ -9,7 +9,7 @@ import { UserManager } from '../../tools/manager/user_manager';
  * `consent=<version>` stores the privacy consent for that version; `voice=1` turns announcements
  * on; `appVersionTime=<stamp>`, `speakToken=<text>` and `expireTime=<seconds>` seed the speech token.
  */
-export default function StartupSessionScene() {
+function StoreState() {
   const [status, setStatus] = useState('saving');
 
   useEffect(() => {
@@ -41,4 +41,9 @@ export default function StartupSessionScene() {
   }, []);
 
   return <div data-testid="startup-session">{status}</div>;
+}
+
+// The navigator calls a scene as its page builder: the state lives in a component of its own.
+export default function StartupSessionScene() {
+  return <StoreState />;
 }

@@ -6,7 +6,12 @@ import { ApkValidationResult } from '../../services/install_service';
 
 const SIGNATURE = '98B00D75FCABAF921659FE04303802A1D00A25A700CD184A8C7B30394A7483DE';
 const PATH = '/tmp/update/app-305.apk';
-const manifest = { packageName: 'com.qz.qel', versionCode: 305, versionName: '3.0.5', signatureSha256: SIGNATURE };
+const manifest = {
+  packageName: 'com.qz.qel',
+  versionCode: 305,
+  versionName: '3.0.5',
+  signatureSha256: SIGNATURE,
+};
 
 async function writePackage(head: string): Promise<void> {
   await TempDir.createDirectory('/tmp/update');
@@ -21,7 +26,7 @@ async function validate(versionCode = 305, versionName = '3.0.5'): Promise<Recor
   })) as Record<string, unknown>;
 }
 
-beforeEach(() => TempDir.useStorageForTest(new MemoryTempStorage()));
+beforeEach(() => TempDir.setStorageForTest(new MemoryTempStorage()));
 
 describe('the web host reads the package manifest', () => {
   it('accepts the package of this app in the asked version', async () => {
@@ -69,7 +74,11 @@ describe('the web host reads the package manifest', () => {
 
   it('refuses arguments of the wrong shape', async () => {
     await expect(
-      new WebHost().invoke('com.qz.qel/installer', 'validateApk', { path: PATH, versionCode: '305', versionName: '' }),
+      new WebHost().invoke('com.qz.qel/installer', 'validateApk', {
+        path: PATH,
+        versionCode: '305',
+        versionName: '',
+      }),
     ).rejects.toBeInstanceOf(PlatformException);
   });
 });

@@ -26,7 +26,12 @@ describe('_splitBold', () => {
     ['no bold parts, empty text', '', [], [plain('')]],
     ['a part in the middle', 'a-XY-b', ['XY'], [plain('a-'), bold('XY'), plain('-b')]],
     ['a part at the start and end', 'XYaXY', ['XY'], [bold('XY'), plain('a'), bold('XY')]],
-    ['the earliest of several parts first', 'aQbP', ['P', 'Q'], [plain('a'), bold('Q'), plain('b'), bold('P')]],
+    [
+      'the earliest of several parts first',
+      'aQbP',
+      ['P', 'Q'],
+      [plain('a'), bold('Q'), plain('b'), bold('P')],
+    ],
     ['on a tie the part listed first', 'ABC', ['A', 'AB'], [bold('A'), plain('BC')]],
     ['on a tie the part listed first (other order)', 'ABC', ['AB', 'A'], [bold('AB'), plain('C')]],
     ['a part that never occurs', 'abc', ['z'], [plain('abc')]],

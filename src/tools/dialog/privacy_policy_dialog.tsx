@@ -46,10 +46,12 @@ export function _splitBold(text: string, boldParts: readonly string[]): TextSpan
 function policyParagraphs(): { text: string; bold: string[] }[] {
   const name = oem().appName;
   return [
-    { text: '为便于您更直观了解我们如何保护您的个人信息,现提供' + name + '《隐私政策（简要版)》。', bold: [] },
     {
-      text:
-        '1、为提供服务收集使用的个人信息:为实现账户注册、登录与验证，我们会收集账号、密码、手机号;为实现实名认证，我们会收集证件信息、姓名、银行卡号;为实现安全风控，我们会收集设备信息、设备标识符、日志信息。',
+      text: '为便于您更直观了解我们如何保护您的个人信息,现提供' + name + '《隐私政策（简要版)》。',
+      bold: [],
+    },
+    {
+      text: '1、为提供服务收集使用的个人信息:为实现账户注册、登录与验证，我们会收集账号、密码、手机号;为实现实名认证，我们会收集证件信息、姓名、银行卡号;为实现安全风控，我们会收集设备信息、设备标识符、日志信息。',
       bold: ['证件信息、姓名、银行卡号'],
     },
     {
@@ -69,7 +71,8 @@ function policyParagraphs(): { text: string; bold: string[] }[] {
       bold: [],
     },
     {
-      text: '如您对本政策有任何疑问、意见或投诉，可通过客服电话' + Constant.servicePhoneFormat + '与我们联系。',
+      text:
+        '如您对本政策有任何疑问、意见或投诉，可通过客服电话' + Constant.servicePhoneFormat + '与我们联系。',
       bold: [],
     },
   ];

@@ -3,6 +3,9 @@ import { AppColor, css } from '../../utils/app_color';
 import { TintedImage, useScreenMetrics } from '../../view/base_view';
 import './screen_drawer.css';
 
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
 /** The colour at the given opacity (0 to 1), as ARGB. */
 function withOpacity(argb: number, opacity: number): number {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
@@ -88,7 +91,7 @@ export function ScreenDrawerOptions({ options, selected, onSelected }: ScreenDra
             className="screen-drawer-chip"
             style={{
               background: css(on ? AppColor.theme : AppColor.blueD2D6DE),
-              color: on ? '#fff' : '#000',
+              color: css(on ? WHITE : BLACK),
             }}
             onClick={() => onSelected(value)}
           >
@@ -146,7 +149,7 @@ export function ScreenDrawerButton({ text, filled, onTap }: ScreenDrawerButtonPr
       className="screen-drawer-button"
       style={
         filled
-          ? { background: theme, color: '#fff', borderColor: 'transparent' }
+          ? { background: theme, color: css(WHITE), borderColor: 'transparent' }
           : { background: 'transparent', color: theme, borderColor: theme }
       }
       onClick={onTap}

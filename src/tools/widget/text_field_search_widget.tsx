@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { AppColor, css } from '../../utils/app_color';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { useViewModel } from '../../utils/provider_widget';
@@ -89,8 +90,11 @@ export function TextFieldSearchWidget({
   const scan = async () => {
     const code = await scanCode();
     if (code == null) return;
-    controller.text = code;
-    rebuild.notifyListeners();
+    // Drawn into the input before the host hears of the code.
+    flushSync(() => {
+      controller.text = code;
+      rebuild.notifyListeners();
+    });
     latest.current.onScan?.(code);
   };
 

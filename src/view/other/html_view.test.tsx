@@ -47,14 +47,16 @@ describe('HtmlView', () => {
     expect(screen.queryByTestId('html-view-error')).toBeNull();
   });
 
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'file:///tmp/a.html', 'about:blank'])(
-    'never loads %s and shows the error text',
-    async (url) => {
-      await show(url);
-      expect(document.querySelector('iframe')).toBeNull();
-      expect(screen.getByTestId('html-view-error').textContent).toBe('页面地址无效，无法打开');
-    },
-  );
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<b>x</b>',
+    'file:///tmp/a.html',
+    'about:blank',
+  ])('never loads %s and shows the error text', async (url) => {
+    await show(url);
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(screen.getByTestId('html-view-error').textContent).toBe('页面地址无效，无法打开');
+  });
 
   it('the back arrow closes the page', async () => {
     const { nav } = await show('https://www.example.com/');

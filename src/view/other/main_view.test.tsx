@@ -103,7 +103,11 @@ function stubToken(answer?: JsonMap) {
   return vi.spyOn(BaseDio.instance, 'post').mockImplementation((path) => {
     expect(path).toBe(nlsTokenPath);
     return Promise.resolve(
-      answer ?? { code: 200, message: '成功', data: { token: 'tok', expireTime: Math.floor(Date.now() / 1000) + 86400 } },
+      answer ?? {
+        code: 200,
+        message: '成功',
+        data: { token: 'tok', expireTime: Math.floor(Date.now() / 1000) + 86400 },
+      },
     );
   });
 }
@@ -125,7 +129,7 @@ const nativeCalls = () =>
   host
     .calls('qelChannel')
     .filter((c) => c.method === 'registerPush' || c.method === 'speakTokenChannel')
-    .map((c) => `${c.method}(${String(c.argument)})`);
+    .map((c) => `${c.method}(${JSON.stringify(c.argument)})`);
 
 const toastText = () => screen.queryByRole('alert')?.textContent ?? null;
 
@@ -148,8 +152,8 @@ describe('ready hook: push switch × role × push flag × voice switch', () => {
 
     const active = pushEnabled && roleId !== 10;
     const expected: string[] = [];
-    if (active && pushFlag === 1) expected.push('registerPush(cashier_demo)');
-    if (active && voice) expected.push('speakTokenChannel(demo&&tok)');
+    if (active && pushFlag === 1) expected.push('registerPush("cashier_demo")');
+    if (active && voice) expected.push('speakTokenChannel("demo&&tok")');
     expect(nativeCalls()).toEqual(expected);
     expect(post).toHaveBeenCalledTimes(active && voice ? 1 : 0);
   });
@@ -163,7 +167,7 @@ describe('ready hook: push switch × role × push flag × voice switch', () => {
     });
     const post = stubToken();
     await showMain();
-    expect(nativeCalls()).toEqual(['speakTokenChannel(demo&&kept)']);
+    expect(nativeCalls()).toEqual(['speakTokenChannel("demo&&kept")']);
     expect(post).not.toHaveBeenCalled();
   });
 
@@ -174,7 +178,9 @@ describe('ready hook: push switch × role × push flag × voice switch', () => {
     await UserManager.saveUserManager({ user });
     await showMain();
     const lines = log.mock.calls.map((c) => String(c[0]));
-    expect(lines).toContain('[qel-push][1-init] 启动校正：pushFlag=null, enablePush渠道=true, roleId=5, notVoice=false');
+    expect(lines).toContain(
+      '[qel-push][1-init] 启动校正：pushFlag=null, enablePush渠道=true, roleId=5, notVoice=false',
+    );
     expect(lines).toContain('[qel-push][1-init] pushFlag=0：推送关闭状态，不执行原生注册/解绑');
     expect(nativeCalls()).toEqual([]);
   });
@@ -217,7 +223,11 @@ describe('"speakErrorChannel"', () => {
     let tokenAtRequest: string | undefined = 'unset';
     post.mockImplementation(() => {
       tokenAtRequest = BaseManager.baseManager.speakToken;
-      return Promise.resolve({ code: 200, message: '成功', data: { token: 'new', expireTime: 2_000_000_000 } });
+      return Promise.resolve({
+        code: 200,
+        message: '成功',
+        data: { token: 'new', expireTime: 2_000_000_000 },
+      });
     });
 
     await speakError('');
@@ -314,18 +324,24 @@ describe('tabs', () => {
   const tab = (state: 'home' | 'statistics' | 'my') => screen.getByTestId(`main-tab-${state}`);
   const selected = () =>
     ['home', 'statistics', 'my'].filter((s) => tab(s as 'home').getAttribute('aria-selected') === 'true');
-  const pressed = () => ['home', 'statistics', 'my'].filter((s) => tab(s as 'home').dataset.pressed === 'true');
+  const pressed = () =>
+    ['home', 'statistics', 'my'].filter((s) => tab(s as 'home').dataset.pressed === 'true');
   const tap = async (state: 'home' | 'statistics' | 'my') => {
     await step(() => fireEvent.pointerDown(tab(state), { clientX: 10, clientY: 10 }));
     await step(() => fireEvent.pointerUp(tab(state), { clientX: 10, clientY: 10 }));
   };
-  const active = (testId: string) => screen.getByTestId(testId).closest('.keep-alive-wrapper')?.getAttribute('data-active');
+  const active = (testId: string) =>
+    screen.getByTestId(testId).closest('.keep-alive-wrapper')?.getAttribute('data-active');
 
   it('shows the three tabs in order with home selected; every page is built at once', async () => {
     await showMain();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '营业统计', '我的']);
     expect(selected()).toEqual(['home']);
-    expect([active('page-home'), active('page-count'), active('page-my')]).toEqual(['true', 'false', 'false']);
+    expect([active('page-home'), active('page-count'), active('page-my')]).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
   });
 
   it('tapping "营业统计" selects it and reloads its page; back to "首页" reloads nothing', async () => {
@@ -372,7 +388,9 @@ describe('tabs', () => {
     await step(() => fireEvent.pointerUp(tab('my'), { clientX: 10, clientY: 60 }));
     expect(selected()).toEqual(['home']);
     expect(pages.myInit).not.toHaveBeenCalled();
-    expect(tab('my').querySelector<HTMLElement>('.tinted-image')?.style.backgroundColor).toBe('rgb(219, 219, 219)');
+    expect(tab('my').querySelector<HTMLElement>('.tinted-image')?.style.backgroundColor).toBe(
+      'rgb(219, 219, 219)',
+    );
   });
 
   it('a cancelled touch leaves no tab pressed', async () => {

@@ -241,7 +241,11 @@ export function MainView() {
                 </KeepAliveWrapper>
               ))}
             </div>
-            <div className="main-tab-bar" role="tablist" style={{ height: bottomPadding + 68, paddingBottom: bottomPadding }}>
+            <div
+              className="main-tab-bar"
+              role="tablist"
+              style={{ height: bottomPadding + 68, paddingBottom: bottomPadding }}
+            >
               {state.tabs.map((tab, i) => (
                 <BottomTab key={tab.state} state={state} index={i} />
               ))}

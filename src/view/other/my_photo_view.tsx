@@ -37,10 +37,11 @@ export function clampOffset(
   const limit = (content: number, view: number) => Math.max(0, (content * state.scale - view) / 2);
   const lx = limit(picture.width, viewer.width);
   const ly = limit(picture.height, viewer.height);
+  // "+ 0" turns -0 into 0.
   return {
     scale: state.scale,
-    x: Math.min(lx, Math.max(-lx, state.x)),
-    y: Math.min(ly, Math.max(-ly, state.y)),
+    x: Math.min(lx, Math.max(-lx, state.x)) + 0,
+    y: Math.min(ly, Math.max(-ly, state.y)) + 0,
   };
 }
 

@@ -197,6 +197,9 @@ export class LoginViewModel extends BaseUserViewModel {
 
     const nav = Constant.navKey.currentState;
     if (nav != null)
-      void nav.pushAndRemoveUntil(new TweenPageRoute(() => createElement(MainView)), () => false);
+      void nav.pushAndRemoveUntil(
+        new TweenPageRoute(() => createElement(MainView), { settings: { name: '/main' } }),
+        () => false,
+      );
   }
 }

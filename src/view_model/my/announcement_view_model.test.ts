@@ -37,7 +37,10 @@ beforeAll(async () => {
   ctx = app.sandbox;
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
-  vi.stubEnv('VITE_BASE_API_URL', `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
+  vi.stubEnv(
+    'VITE_BASE_API_URL',
+    `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+  );
   setOem(new QelOem());
 });
 
@@ -58,7 +61,11 @@ beforeEach(async () => {
     if (text != null && text.trim() !== '') toasts.push({ text, kind });
   });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const res = await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { username: 'demo_merchant' } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/__sandbox/login',
+    payload: { username: 'demo_merchant' },
+  });
   await UserManager.saveUserManager({ user: UserModel.fromJson(res.json<{ record: unknown }>().record) });
   vm = new AnnouncementViewModel();
 });
@@ -99,7 +106,7 @@ describe('requestPage', () => {
     await pullDown();
     expect(vm.loaded).toBe(true);
     expect(vm.announcements).toHaveLength(10);
-    expect(journal(PAGE)[0]!.query).toEqual({ page: '1', size: '10', status: '1' });
+    expect(journal(PAGE)[0].query).toEqual({ page: '1', size: '10', status: '1' });
     expect(vm.refreshController.state.loadStatus).toBe('idle');
     await pullUp();
     await pullUp();
@@ -276,7 +283,10 @@ describe('read marks', () => {
     await AnnouncementCenter.instance.refresh();
     await vm.requestUnread();
     const count = AnnouncementCenter.instance.count;
-    await fault({ path: '/mini/v5/sbapi/announcement/readAll', envelope: { code: 500, message: '操作失败' } });
+    await fault({
+      path: '/mini/v5/sbapi/announcement/readAll',
+      envelope: { code: 500, message: '操作失败' },
+    });
     expect(await vm.requestReadAll()).toBe(false);
     expect(toasts).toEqual([{ text: '操作失败', kind: ToastStateType.fail }]);
     expect(AnnouncementCenter.instance.count).toBe(count);

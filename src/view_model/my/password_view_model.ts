@@ -45,7 +45,12 @@ export function loginPasswordFormError(
 /** Replaces every route with the login screen, when a root navigator is mounted. */
 function toLoginScreen(): void {
   const nav = Constant.navKey.currentState;
-  if (nav != null) void nav.pushAndRemoveUntil(new TweenPageRoute(loginRouteBuilder()), () => false);
+  if (nav != null) {
+    void nav.pushAndRemoveUntil(
+      new TweenPageRoute(loginRouteBuilder(), { settings: { name: '/login' } }),
+      () => false,
+    );
+  }
 }
 
 /** The native encryption of one text; null when it failed or answered something else. */

@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { GuideViewModel, dayStamp, privacyPolicyVersion, appVersionPath, nlsTokenPath } from './guide_view_model';
+import {
+  GuideViewModel,
+  dayStamp,
+  privacyPolicyVersion,
+  appVersionPath,
+  nlsTokenPath,
+} from './guide_view_model';
 import { BaseDio, DioError, type GetOptions, type PostOptions } from '../../utils/base_dio';
 import { VersionDialog } from '../../tools/dialog/version_dialog';
 import { exitApp } from '../../platform/app_exit';
@@ -104,7 +110,10 @@ function stubVersion(...answers: (() => Promise<JsonMap>)[]) {
   return spy;
 }
 
-function session(fields: Partial<UserModel> = {}, info: Partial<UsersInfoVo> | null = { username: 'demo' }): UserModel {
+function session(
+  fields: Partial<UserModel> = {},
+  info: Partial<UsersInfoVo> | null = { username: 'demo' },
+): UserModel {
   const user = Object.assign(new UserModel(), fields);
   if (info != null) user.usersInfoVo = Object.assign(new UsersInfoVo(), info);
   return user;
@@ -115,7 +124,9 @@ async function seed(options: { user?: UserModel; settings?: Record<string, unkno
   if (options.settings) await kvStore.setString('baseManager', JSON.stringify(options.settings));
 }
 
-function routeNames(nav: () => { routes: readonly { settings: { name?: string } }[] }): (string | undefined)[] {
+function routeNames(
+  nav: () => { routes: readonly { settings: { name?: string } }[] },
+): (string | undefined)[] {
   return nav().routes.map((r) => r.settings.name);
 }
 
@@ -159,9 +170,27 @@ describe('start-up: consent × stored login token', () => {
   it.each<[string, Consent, string | undefined, boolean, string]>([
     ['no settings record, no token', null, undefined, true, '/login'],
     ['no settings record, a token', null, T, true, '/login'],
-    ['consent to an older version, a token', { agreePrivacyPolicy: true, agreePrivacyVersion: '2025-06-01' }, T, true, '/login'],
-    ['the version without the consent flag, a token', { agreePrivacyVersion: privacyPolicyVersion }, T, true, '/login'],
-    ['consent flag false for the current version, a token', { agreePrivacyPolicy: false, agreePrivacyVersion: privacyPolicyVersion }, T, true, '/login'],
+    [
+      'consent to an older version, a token',
+      { agreePrivacyPolicy: true, agreePrivacyVersion: '2025-06-01' },
+      T,
+      true,
+      '/login',
+    ],
+    [
+      'the version without the consent flag, a token',
+      { agreePrivacyVersion: privacyPolicyVersion },
+      T,
+      true,
+      '/login',
+    ],
+    [
+      'consent flag false for the current version, a token',
+      { agreePrivacyPolicy: false, agreePrivacyVersion: privacyPolicyVersion },
+      T,
+      true,
+      '/login',
+    ],
     ['current consent, no token', current, undefined, false, '/login'],
     ['current consent, an empty token', current, '', false, '/login'],
     ['current consent, a token', current, T, false, '/main'],
@@ -308,7 +337,9 @@ describe('start-up version check', () => {
     expect(routeNames(nav)).toEqual(['/', 'tips']);
     expect(screen.getByText('网络连接失败')).toBeTruthy();
     expect(
-      screen.getByText('请检查网络连接，并确认已允许「Ombrel」使用无线数据。开启网络后点击「重新请求」继续。'),
+      screen.getByText(
+        '请检查网络连接，并确认已允许「Ombrel」使用无线数据。开启网络后点击「重新请求」继续。',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('稍后再说')).toBeTruthy();
     expect(screen.getByText('重新请求')).toBeTruthy();
@@ -448,7 +479,10 @@ describe('push registration', () => {
   it.each<[string, () => void]>([
     ['the profile has push off', () => setOem(new NoPushOem())],
     ['the session has no username', () => void UserManager.saveUserManager({ user: session({}, {}) })],
-    ['the session has no account details', () => void UserManager.saveUserManager({ user: session({}, null) })],
+    [
+      'the session has no account details',
+      () => void UserManager.saveUserManager({ user: session({}, null) }),
+    ],
   ])('enablePush makes no native call when %s', async (_name, arrange) => {
     await UserManager.saveUserManager({ user: session() });
     arrange();
@@ -465,9 +499,9 @@ describe('push registration', () => {
     await expect(model.enablePush()).resolves.toBeUndefined();
     await expect(model.disablePush()).resolves.toBeUndefined();
     const lines = log.mock.calls.map((c) => String(c[0]));
-    expect(lines.some((l) => l.startsWith('[qel-push][2-call] enablePush 原生调用异常（通道暂不可用，已忽略）: '))).toBe(
-      true,
-    );
+    expect(
+      lines.some((l) => l.startsWith('[qel-push][2-call] enablePush 原生调用异常（通道暂不可用，已忽略）: ')),
+    ).toBe(true);
     expect(lines.some((l) => l.startsWith('[qel-push][2-call] disablePush 原生调用异常: '))).toBe(true);
   });
 
@@ -484,7 +518,9 @@ describe('setAppPushSwitch', () => {
   });
 
   it('accepted: stores the flag at once, notifies and answers true', async () => {
-    const post = vi.spyOn(BaseDio.instance, 'post').mockResolvedValue({ code: 200, message: '成功', data: null });
+    const post = vi
+      .spyOn(BaseDio.instance, 'post')
+      .mockResolvedValue({ code: 200, message: '成功', data: null });
     renderRoot();
     const model = new GuideViewModel();
     const listener = vi.fn();
@@ -497,7 +533,9 @@ describe('setAppPushSwitch', () => {
     expect(UserManager.user.usersInfoVo?.pushFlag).toBe(0);
     expect(listener).toHaveBeenCalled();
     await waitFor(async () => {
-      const stored = JSON.parse((await kvStore.getString('user')) ?? '{}') as { usersInfoVo?: { pushFlag?: number } };
+      const stored = JSON.parse((await kvStore.getString('user')) ?? '{}') as {
+        usersInfoVo?: { pushFlag?: number };
+      };
       expect(stored.usersInfoVo?.pushFlag).toBe(0);
     });
   });
@@ -550,7 +588,11 @@ describe('initPush', () => {
   ])('%s', async (_name, token, expireTime, reused) => {
     BaseManager.baseManager.speakToken = token;
     BaseManager.baseManager.expireTime = expireTime();
-    const post = stubToken({ code: 200, message: '成功', data: { token: 'fresh', expireTime: nowSeconds() + HOUR } });
+    const post = stubToken({
+      code: 200,
+      message: '成功',
+      data: { token: 'fresh', expireTime: nowSeconds() + HOUR },
+    });
     const onTap = vi.fn();
     renderRoot();
     await act(() => new GuideViewModel().initPush({ onTap }));
@@ -611,10 +653,28 @@ describe('requestGetNlsToken', () => {
   });
 
   it.each<[string, JsonMap, boolean, boolean, string | null]>([
-    ['refused, from a user action: the server message', { code: 500, message: '签名错误' }, true, false, '签名错误'],
-    ['refused, a retry: the fixed text', { code: 500, message: '签名错误' }, false, true, '语音播报接口异常，请检查网络或联系客服'],
+    [
+      'refused, from a user action: the server message',
+      { code: 500, message: '签名错误' },
+      true,
+      false,
+      '签名错误',
+    ],
+    [
+      'refused, a retry: the fixed text',
+      { code: 500, message: '签名错误' },
+      false,
+      true,
+      '语音播报接口异常，请检查网络或联系客服',
+    ],
     ['refused at start: nothing', { code: 500, message: '签名错误' }, false, false, null],
-    ['200 without data, a retry', { code: 200, message: '成功' }, false, true, '语音播报接口异常，请检查网络或联系客服'],
+    [
+      '200 without data, a retry',
+      { code: 200, message: '成功' },
+      false,
+      true,
+      '语音播报接口异常，请检查网络或联系客服',
+    ],
     ['cancelled, from a user action', { code: -1, message: '' }, true, false, null],
   ])('%s', async (_name, answer, withTap, tipOnFail, toast) => {
     stubToken(answer);
@@ -641,14 +701,21 @@ describe('requestGetNlsToken', () => {
   it('a transport failure reaches the caller', async () => {
     stubToken(() => Promise.reject(new DioError('connection', 'down')));
     renderRoot();
-    await expect(new GuideViewModel().requestGetNlsToken(undefined, { tipOnFail: true })).rejects.toBeInstanceOf(DioError);
+    await expect(
+      new GuideViewModel().requestGetNlsToken(undefined, { tipOnFail: true }),
+    ).rejects.toBeInstanceOf(DioError);
   });
 });
 
 describe('_initSpeak', () => {
   it.each<[string, Partial<UserModel>, Partial<UsersInfoVo> | null, string]>([
     ['the login name first', { roleId: 5, merchantNo: 'M1', shopNo: 'S1' }, { username: 'demo' }, 'demo'],
-    ['no login name, a merchant: the merchant number', { roleId: 5, merchantNo: 'M1', shopNo: 'S1' }, {}, 'M1'],
+    [
+      'no login name, a merchant: the merchant number',
+      { roleId: 5, merchantNo: 'M1', shopNo: 'S1' },
+      {},
+      'M1',
+    ],
     ['no login name, a store: the store number', { roleId: 6, merchantNo: 'M1', shopNo: 'S1' }, {}, 'S1'],
     ['no account details, a group: the store number', { roleId: 10, shopNo: 'S9' }, null, 'S9'],
     ['nothing at all', { roleId: 6 }, {}, ''],

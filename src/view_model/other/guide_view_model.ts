@@ -49,9 +49,7 @@ export function showUpdateDialog(entry: VersionModel): void {
 }
 
 type VersionOutcome =
-  | { kind: 'answer'; json: JsonMap }
-  | { kind: 'timeout' }
-  | { kind: 'failure'; error: unknown };
+  { kind: 'answer'; json: JsonMap } | { kind: 'timeout' } | { kind: 'failure'; error: unknown };
 
 /** Whichever comes first decides: the answer, its failure, or the timer's empty answer. */
 function raceVersionRequest(request: Promise<JsonMap>): Promise<VersionOutcome> {
@@ -117,7 +115,10 @@ export class GuideViewModel extends BaseViewModel {
       return;
     }
     PrivacyPolicyDialog.show(exitApp, () => {
-      void BaseManager.saveBaseManager({ agreePrivacyPolicy: true, agreePrivacyVersion: privacyPolicyVersion });
+      void BaseManager.saveBaseManager({
+        agreePrivacyPolicy: true,
+        agreePrivacyVersion: privacyPolicyVersion,
+      });
       debugLog('[qel-push][1-init] 已同意隐私政策：推送保持关闭，待用户打开收款推送开关后才注册');
       // A fresh consent always goes through the login screen, even with a stored token.
       void this._startView(true);
@@ -177,9 +178,7 @@ export class GuideViewModel extends BaseViewModel {
 
   _showNetworkRetryDialog(login: boolean): void {
     new TipsDialog().show(
-      '请检查网络连接，并确认已允许「' +
-        oem().appName +
-        '」使用无线数据。开启网络后点击「重新请求」继续。',
+      '请检查网络连接，并确认已允许「' + oem().appName + '」使用无线数据。开启网络后点击「重新请求」继续。',
       {
         title: '网络连接失败',
         cancelText: '稍后再说',
@@ -216,7 +215,9 @@ export class GuideViewModel extends BaseViewModel {
       return;
     }
     const account = Constant.pushAccount(username);
-    debugLog('[qel-push][2-call] enablePush 调用原生 registerPush，username=' + username + '，绑定账号=' + account);
+    debugLog(
+      '[qel-push][2-call] enablePush 调用原生 registerPush，username=' + username + '，绑定账号=' + account,
+    );
     try {
       await qelChannel.invokeMethod('registerPush', account);
       debugLog('[qel-push][2-call] enablePush 原生调用完成');
@@ -279,8 +280,7 @@ export class GuideViewModel extends BaseViewModel {
   _initSpeak({ speakToken }: { speakToken?: string } = {}): void {
     if (!oem().speakEnabled) return;
     const user = UserManager.user;
-    const speaker =
-      user.usersInfoVo?.username ?? (user.roleId === 5 ? user.merchantNo : user.shopNo) ?? '';
+    const speaker = user.usersInfoVo?.username ?? (user.roleId === 5 ? user.merchantNo : user.shopNo) ?? '';
     const token = speakToken ?? BaseManager.baseManager.speakToken ?? '';
     debugLog('[qel-app] _initSpeak: user=' + speaker + ', token=' + (token !== '' ? '有' : '空'));
     // Not awaited: the native side answers when it likes, and its errors are its own.

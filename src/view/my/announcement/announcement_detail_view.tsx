@@ -94,7 +94,11 @@ function MainCard({ detail }: { detail: AnnouncementDetailModel }) {
           text={announcementPriorityName(detail.priority)}
           color={detailPriorityColor(detail.priority)}
         />
-        <Tag testId="status-tag" text={announcementStatusName(detail.status)} color={statusColor(detail.status)} />
+        <Tag
+          testId="status-tag"
+          text={announcementStatusName(detail.status)}
+          color={statusColor(detail.status)}
+        />
       </div>
       <div className="announcement-meta" style={{ background: css(AppColor.greyF3) }}>
         <MetaRow label="发布时间" value={detail.publishTime} />

@@ -136,8 +136,16 @@ function group(targetType: number, title: string, names: string[] | 'all'): Scop
 describe('scope grouping', () => {
   it.each<[string, AnnouncementScopeModel[], ScopeGroup[]]>([
     ['no scopes', [], []],
-    ['every merchant next to a named one: only "全体"', [scope(5), scope(5, 'M1', '翁布雷咖啡')], [group(5, '商户', 'all')]],
-    ['a named one before every merchant: still only "全体"', [scope(5, 'M1', 'a'), scope(5, '')], [group(5, '商户', 'all')]],
+    [
+      'every merchant next to a named one: only "全体"',
+      [scope(5), scope(5, 'M1', '翁布雷咖啡')],
+      [group(5, '商户', 'all')],
+    ],
+    [
+      'a named one before every merchant: still only "全体"',
+      [scope(5, 'M1', 'a'), scope(5, '')],
+      [group(5, '商户', 'all')],
+    ],
     ['an id without a name', [scope(7, '88')], [group(7, '终端', ['ID:88'])]],
     ['an id with an empty name', [scope(7, '88', '')], [group(7, '终端', ['ID:88'])]],
     ['a name without an id covers every target', [scope(6, '', '徐汇店')], [group(6, '门店', 'all')]],

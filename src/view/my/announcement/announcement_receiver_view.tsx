@@ -1,6 +1,9 @@
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { BaseAppBar, BaseScaffold, BaseSmartRefresher } from '../../base_view';
-import { AnnouncementViewModel, announcementPriorityName } from '../../../view_model/my/announcement_view_model';
+import {
+  AnnouncementViewModel,
+  announcementPriorityName,
+} from '../../../view_model/my/announcement_view_model';
 import type { AnnouncementItemModel } from '../../../model/announcement/announcement_item_model';
 import { AnnouncementCenter } from '../../../utils/announcement_center';
 import { AppColor, css } from '../../../utils/app_color';
@@ -90,6 +93,11 @@ function refresh(model: AnnouncementViewModel): void {
   void model.requestUnread();
 }
 
+function loadMore(model: AnnouncementViewModel): void {
+  model.page += 1;
+  void model.requestPage();
+}
+
 function confirmReadAll(model: AnnouncementViewModel): void {
   new TipsDialog().show('确认将全部公告标记为已读？', {
     title: '提示',
@@ -130,14 +138,7 @@ export function AnnouncementReceiverView() {
             />
           }
           body={
-            <BaseSmartRefresher
-              model={m}
-              onRefresh={() => refresh(m)}
-              onLoading={() => {
-                m.page += 1;
-                void m.requestPage();
-              }}
-            >
+            <BaseSmartRefresher model={m} onRefresh={() => refresh(m)} onLoading={() => loadMore(m)}>
               {m.announcements.map((item, index) => (
                 <AnnouncementRow key={`${idText(item)}-${index}`} model={m} item={item} />
               ))}

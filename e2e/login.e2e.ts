@@ -1,0 +1,362 @@
+import { createHash } from 'node:crypto';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type SandboxControl } from './fixtures';
+import { sandboxDefaults } from '../sandbox/config';
+
+const LOGIN_PATH = '/mini/v5/sbapi/mini/bind';
+const WECHAT_TOKEN_PATH = '/__wechat/sns/oauth2/access_token';
+const WECHAT = 'com.qz.qel/wechat';
+const PASSWORD = 'Demo@2026';
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** The route names of the root stack, bottom first. */
+function routes(app: Page): Promise<(string | null)[]> {
+  return app
+    .locator('.nav-root > .nav-route')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
+}
+
+/** A fresh profile: splash, the consent dialog with both boxes ticked, then the login screen. */
+async function openLogin(app: Page): Promise<Locator> {
+  await app.goto('/');
+  const dialog = app.getByTestId('privacy-dialog');
+  await app.getByTestId('privacy-tick-policy').tap();
+  await app.getByTestId('privacy-tick-sensitive').tap();
+  await dialog.getByRole('button', { name: '同意' }).tap();
+  const login = app.getByTestId('login-view');
+  await expect(login).toBeVisible();
+  await expect.poll(() => routes(app)).toEqual(['/login']);
+  return login;
+}
+
+async function agree(login: Locator): Promise<void> {
+  await login.getByText('我已阅读并同意').tap();
+  await expect(login.getByRole('checkbox', { name: /我已阅读并同意/ })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+}
+
+async function passwordLogin(login: Locator, account: string, password = PASSWORD): Promise<void> {
+  await login.getByPlaceholder('请输入账号').fill(account);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+}
+
+/** The main tab host, as the only route, with its three tabs. */
+async function expectMain(app: Page): Promise<void> {
+  const main = app.getByTestId('main-view');
+  await expect(main).toBeVisible();
+  await expect(main.locator('[data-testid^="main-tab-"]')).toHaveText(['首页', '营业统计', '我的']);
+  await expect.poll(() => routes(app)).toEqual(['/main']);
+  await expect(app.getByTestId('login-view')).toHaveCount(0);
+}
+
+/** Sends the SMS code from the code field: solves the captcha the sandbox drew; answers the code. */
+async function sendSmsCode(
+  app: Page,
+  login: Locator,
+  sandbox: SandboxControl,
+  target: string,
+): Promise<string> {
+  await login.getByRole('button', { name: '发送验证码' }).tap();
+  const captcha = app.getByRole('dialog').filter({ hasText: '数学验证码' });
+  await expect(captcha.locator('img')).toBeVisible();
+  const { answer } = (await sandbox.get('/__sandbox/captcha')) as { answer: string };
+  await captcha.getByPlaceholder('请输入验证码').fill(answer);
+  await captcha.getByRole('button', { name: '确认' }).tap();
+  await expect(captcha).toHaveCount(0);
+  await expect(login.getByRole('button', { name: /^\d\d秒$/ })).toBeVisible();
+  const { code } = (await sandbox.get(`/__sandbox/sms-code?${target}`)) as { code: string };
+  return code;
+}
+
+interface TestHostHandle {
+  setAnswer(channel: string, method: string, value: unknown): void;
+  callApp(channel: string, method: string, argument: unknown): Promise<unknown>;
+  calls(channel: string, method: string): unknown[];
+}
+
+const setWeChat = (app: Page, method: string, value: boolean) =>
+  app.evaluate(
+    ([channel, m, v]) =>
+      (window as unknown as { ombrelTestHost: TestHostHandle }).ombrelTestHost.setAnswer(channel, m, v),
+    [WECHAT, method, value] as const,
+  );
+
+/** WeChat answers the authorisation, as the WeChat app would when the user comes back. */
+const weChatAnswers = (app: Page, answer: { errCode: number; code?: string }) =>
+  app.evaluate(
+    ([channel, a]) =>
+      (window as unknown as { ombrelTestHost: TestHostHandle }).ombrelTestHost.callApp(
+        channel,
+        'onAuthResponse',
+        a,
+      ),
+    [WECHAT, answer] as const,
+  );
+
+const sendAuthCalls = (app: Page) =>
+  app.evaluate(
+    (channel) =>
+      (window as unknown as { ombrelTestHost: TestHostHandle }).ombrelTestHost.calls(channel, 'sendAuth')
+        .length,
+    WECHAT,
+  );
+
+async function tapWeChat(app: Page, login: Locator): Promise<void> {
+  await login.getByRole('button', { name: '微信登录' }).tap();
+  await expect(app.getByTestId('loading-dialog')).toBeVisible();
+  await expect.poll(() => sendAuthCalls(app)).toBe(1);
+}
+
+test.describe('password login', () => {
+  for (const account of ['demo_merchant', 'demo_store', 'demo_group']) {
+    test(`${account} logs in by password and lands on the main tab host`, async ({ app, sandbox }) => {
+      const login = await openLogin(app);
+      if (account === 'demo_merchant') await app.screenshot({ path: 'e2e-artifacts/login-screen.png' });
+      await agree(login);
+      await passwordLogin(login, account);
+      await expectMain(app);
+      if (account === 'demo_merchant') await app.screenshot({ path: 'e2e-artifacts/login-main.png' });
+
+      const [request] = await sandbox.journal(LOGIN_PATH);
+      expect(request.query).toEqual({ type: '1', loginFlag: '1' });
+      expect(request.body).toEqual({ userName: account, password: md5(PASSWORD) });
+      // The session is stored: a reload goes straight to the main tab host.
+      await app.reload();
+      await expectMain(app);
+    });
+  }
+
+  test('a wrong password shows the server message and stays on the login screen', async ({
+    app,
+    consoleLog,
+  }) => {
+    const login = await openLogin(app);
+    await agree(login);
+    await passwordLogin(login, 'demo_merchant', 'demo@2026');
+    await expect(app.getByRole('alert')).toHaveText('账号或密码错误');
+    await expect(login.getByPlaceholder('请输入账号')).toHaveValue('demo_merchant');
+    await expect.poll(() => routes(app)).toEqual(['/login']);
+    await app.screenshot({ path: 'e2e-artifacts/login-wrong-password.png' });
+    expect(consoleLog.errors).toEqual([]);
+  });
+
+  test('an empty form is refused in order, and the agreement is asked for last', async ({ app, sandbox }) => {
+    const login = await openLogin(app);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect(app.getByRole('alert')).toHaveText('账号不能为空');
+    await login.getByPlaceholder('请输入账号').fill('demo_store');
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect(app.getByRole('alert')).toHaveText('密码不能为空');
+    await login.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    const card = app.getByRole('dialog').filter({ hasText: '请同意《隐私政策》' });
+    await expect(card).toBeVisible();
+    await app.screenshot({ path: 'e2e-artifacts/login-agreement.png' });
+    await card.getByRole('button', { name: '同意' }).tap();
+    await expectMain(app);
+    expect(await sandbox.journal(LOGIN_PATH)).toHaveLength(1);
+  });
+});
+
+test.describe('SMS login', () => {
+  test('captcha, code from the sandbox, then the main tab host', async ({ app, sandbox }) => {
+    const login = await openLogin(app);
+    await login.getByRole('tab', { name: '验证码登录' }).tap();
+    await agree(login);
+    await login.getByPlaceholder('请输入手机号码').fill('13800000002');
+    const code = await sendSmsCode(app, login, sandbox, 'phone=13800000002');
+    await login.getByPlaceholder('请输入验证码').fill(code);
+    await app.screenshot({ path: 'e2e-artifacts/login-sms.png' });
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await expectMain(app);
+    const [request] = await sandbox.journal(LOGIN_PATH);
+    expect(request.query).toEqual({ type: '1', loginFlag: '2' });
+    expect(request.body).toEqual({ phone: '13800000002', code });
+  });
+
+  test('a phone of several accounts asks "选择登录账号"; the chosen account is logged in', async ({
+    app,
+    sandbox,
+  }) => {
+    const login = await openLogin(app);
+    await login.getByRole('tab', { name: '验证码登录' }).tap();
+    await agree(login);
+    await login.getByPlaceholder('请输入手机号码').fill('13800000000');
+    const code = await sendSmsCode(app, login, sandbox, 'phone=13800000000');
+    await login.getByPlaceholder('请输入验证码').fill(code);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+
+    const picker = app.getByTestId('simple-picker');
+    await expect(picker.getByText('选择登录账号')).toBeVisible();
+    await expect(picker.locator('.adm-picker-view-column-item')).toHaveText([
+      '翁布雷咖啡',
+      '翁布雷咖啡（徐汇店）',
+      '翁布雷餐饮集团',
+    ]);
+    await picker.locator('.adm-picker-view-column-item', { hasText: '翁布雷餐饮集团' }).click();
+    await expect(picker.locator('.adm-picker-view-column-item-active')).toHaveText('翁布雷餐饮集团');
+    await app.screenshot({ path: 'e2e-artifacts/login-choose-account.png' });
+    await picker.getByRole('button', { name: '确认' }).tap();
+    await expectMain(app);
+
+    const [, chosen] = await sandbox.journal(LOGIN_PATH);
+    expect(chosen.query).toEqual({ type: '3', loginFlag: '5' });
+    expect(chosen.body).toMatchObject({ userName: 'demo_group' });
+    expect(typeof (chosen.body as { loginToken?: unknown }).loginToken).toBe('string');
+    // The mine tab shows the chosen account.
+    await app.getByTestId('main-view').getByText('我的').tap();
+    await expect(app.getByTestId('main-view').getByText('翁布雷餐饮集团').first()).toBeVisible();
+  });
+});
+
+test.describe('the account history', () => {
+  test('a remembered account is offered on the next login screen', async ({ app, sandbox }) => {
+    let login = await openLogin(app);
+    await agree(login);
+    await login.getByText('记住账号').tap();
+    await passwordLogin(login, 'demo_store');
+    await expectMain(app);
+
+    // The session ends (expired on the server): the app goes back to the login screen.
+    await sandbox.post('/__sandbox/expire-token', { username: 'demo_store', refreshToo: true });
+    await app.reload();
+    login = app.getByTestId('login-view');
+    await expect(login).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await routes(app)).length).toBe(1);
+    await expect(login.getByRole('checkbox', { name: '记住账号' })).toHaveAttribute('aria-checked', 'true');
+
+    await login.getByRole('button', { name: /更多/ }).tap();
+    const history = login.getByTestId('login-history');
+    await expect(history.getByRole('option')).toHaveText(['demo_store']);
+    await app.screenshot({ path: 'e2e-artifacts/login-history.png' });
+    await history.getByText('demo_store').tap();
+    await expect(login.getByPlaceholder('请输入账号')).toHaveValue('demo_store');
+    await expect(history).toHaveCount(0);
+
+    // Typing part of it in another case offers it too.
+    await login.getByPlaceholder('请输入账号').fill('');
+    await login.getByPlaceholder('请输入账号').tap();
+    await login.getByPlaceholder('请输入账号').pressSequentially('STO');
+    await expect(history.getByRole('option')).toHaveText(['demo_store']);
+  });
+});
+
+test.describe('WeChat login', () => {
+  test('WeChat not installed: the tips card', async ({ app }) => {
+    const login = await openLogin(app);
+    await agree(login);
+    await setWeChat(app, 'isWeChatInstalled', false);
+    await login.getByRole('button', { name: '微信登录' }).tap();
+    const card = app.getByRole('dialog').filter({ hasText: '你未安装微信，请先安装微信客户端' });
+    await expect(card).toBeVisible();
+    await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+    await app.screenshot({ path: 'e2e-artifacts/login-wechat-missing.png' });
+    await card.getByRole('button', { name: '确定' }).tap();
+    await expect(card).toHaveCount(0);
+  });
+
+  for (const [errCode, message] of [
+    [-4, '用户拒绝授权'],
+    [-2, '用户取消授权'],
+  ] as const) {
+    test(`WeChat answers ${errCode}: "${message}", the screen stays usable`, async ({ app, sandbox }) => {
+      const login = await openLogin(app);
+      await agree(login);
+      await tapWeChat(app, login);
+      await weChatAnswers(app, { errCode });
+      await expect(app.getByRole('alert')).toHaveText(message);
+      await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+      expect(await sandbox.journal(WECHAT_TOKEN_PATH)).toHaveLength(0);
+      await passwordLogin(login, 'demo_merchant');
+      await expectMain(app);
+    });
+  }
+
+  test('sendAuth refused by the native side ends the attempt', async ({ app }) => {
+    const login = await openLogin(app);
+    await agree(login);
+    await setWeChat(app, 'sendAuth', false);
+    await login.getByRole('button', { name: '微信登录' }).tap();
+    await expect(app.getByRole('dialog').filter({ hasText: '微信登录暂不可用' })).toBeVisible();
+    await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+  });
+
+  test('a bound openid logs straight in', async ({ app, sandbox }) => {
+    const login = await openLogin(app);
+    await agree(login);
+    await tapWeChat(app, login);
+    await weChatAnswers(app, { errCode: 0, code: 'wx_code_bound' });
+    await expectMain(app);
+
+    const [exchange] = await sandbox.journal(WECHAT_TOKEN_PATH);
+    expect(exchange.method).toBe('POST');
+    expect(Object.keys(exchange.query)).toEqual(['appid', 'secret', 'code', 'grant_type']);
+    expect(exchange.query).toMatchObject({
+      appid: sandboxDefaults.wechatAppIdLogin,
+      code: 'wx_code_bound',
+      grant_type: 'authorization_code',
+    });
+    expect(exchange.hasToken).toBe(false);
+    const [request] = await sandbox.journal(LOGIN_PATH);
+    expect(request.query).toEqual({ type: '1', loginFlag: '3' });
+    expect(request.body).toEqual({
+      openid: 'o_ombrel_bound_merchant',
+      appid: sandboxDefaults.wechatAppIdBind,
+    });
+  });
+
+  test('an unbound openid opens the binding screen; binding an account logs it in', async ({
+    app,
+    sandbox,
+  }) => {
+    const login = await openLogin(app);
+    await agree(login);
+    await tapWeChat(app, login);
+    await weChatAnswers(app, { errCode: 0, code: 'wx_code_unbound' });
+
+    const binding = app.locator('[data-testid="login-view"][data-binding]');
+    await expect(binding.getByText('请输入账号，绑定当前微信')).toBeVisible();
+    await expect.poll(() => routes(app)).toEqual(['/login', '/login/bind']);
+    await expect(binding.getByRole('button', { name: '微信登录' })).toHaveCount(0);
+    await expect(binding.getByText('其他登录方式')).toHaveCount(0);
+    await expect(binding.getByRole('checkbox', { name: /我已阅读并同意/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(app.getByRole('alert')).toHaveCount(0);
+    await app.screenshot({ path: 'e2e-artifacts/login-wechat-binding.png' });
+
+    await passwordLogin(binding, 'demo_group');
+    await expectMain(app);
+    const [first, bind] = await sandbox.journal(LOGIN_PATH);
+    expect(first.body).toEqual({ openid: 'o_ombrel_unbound_user', appid: sandboxDefaults.wechatAppIdBind });
+    expect(bind.query).toEqual({ type: '1', loginFlag: '3' });
+    expect(bind.body).toEqual({
+      userName: 'demo_group',
+      password: md5(PASSWORD),
+      openid: 'o_ombrel_unbound_user',
+      appid: sandboxDefaults.wechatAppIdBind,
+    });
+    const { users } = (await sandbox.get('/__sandbox/wechat-users')) as {
+      users: { openid: string; username: string | null }[];
+    };
+    expect(users.find((u) => u.openid === 'o_ombrel_unbound_user')?.username).toBe('demo_group');
+  });
+
+  test('going back from the binding screen returns to the first login screen', async ({ app }) => {
+    const login = await openLogin(app);
+    await agree(login);
+    await tapWeChat(app, login);
+    await weChatAnswers(app, { errCode: 0, code: 'wx_code_unbound' });
+    await expect.poll(() => routes(app)).toEqual(['/login', '/login/bind']);
+    await app.goBack();
+    await expect.poll(() => routes(app)).toEqual(['/login']);
+    await expect(app.getByTestId('login-view').getByRole('button', { name: '微信登录' })).toBeVisible();
+  });
+});

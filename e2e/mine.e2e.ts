@@ -1,0 +1,446 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type SandboxControl } from './fixtures';
+
+const POLICY = '2026-11-17';
+const PASSWORD = 'Demo@2026';
+const PHONE = '13800000000';
+const LOGOUT_PATH = '/mini/v5/sbapi/mini/bind';
+const UPDATE_PASSWORD_PATH = '/mini/v5/sbapi/login/update/password';
+const PHONE_LOGIN_PATH = '/mini/v5/sbapi/mini/phoneLogin';
+
+/** The route names of the root stack, bottom first. */
+function routes(app: Page): Promise<(string | null)[]> {
+  return app
+    .locator('.nav-root > .nav-route')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
+}
+
+type NativeCall = { channel: string; method: string; argument: unknown };
+
+function nativeCalls(app: Page, method: string): Promise<NativeCall[]> {
+  return app.evaluate(
+    (m) =>
+      (
+        window as unknown as { ombrelTestHost: { calls(c: string, m: string): NativeCall[] } }
+      ).ombrelTestHost.calls('qelChannel', m),
+    method,
+  );
+}
+
+/** A previous run's session (and consent), stored through the app's own stores; then the app starts. */
+async function startAs(app: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
+  const query = new URLSearchParams({ user, consent: POLICY, ...extra });
+  await app.goto('/?harness=startup_session&' + query.toString());
+  await expect(app.getByTestId('startup-session')).toHaveText('saved');
+  await app.goto('/');
+  await expect(app.getByTestId('main-view')).toBeVisible();
+}
+
+/** The mine tab of the running main tab host. */
+async function openMine(app: Page): Promise<Locator> {
+  await app.getByRole('tab', { name: '我的' }).tap();
+  const rows = app.getByTestId('my-rows');
+  await expect(rows).toBeVisible();
+  return rows;
+}
+
+function row(app: Page, title: string): Locator {
+  return app.getByRole('button', { name: title });
+}
+
+async function openAccountSecurity(app: Page): Promise<Locator> {
+  await openMine(app);
+  await row(app, '账户与安全').tap();
+  const page = app.getByTestId('account-security');
+  await expect(page).toBeVisible();
+  return page;
+}
+
+function toast(app: Page): Locator {
+  return app.getByRole('alert');
+}
+
+/** Taps the send-code button, solves the sandbox's captcha, and answers the code sent to `phone`. */
+async function sendSmsCode(app: Page, sandbox: SandboxControl, phone: string): Promise<string> {
+  await app.getByRole('button', { name: '发送验证码' }).tap();
+  const captcha = app.getByRole('dialog').filter({ hasText: '数学验证码' });
+  await expect(captcha.locator('img')).toBeVisible();
+  const { answer } = (await sandbox.get('/__sandbox/captcha')) as { answer: string };
+  await captcha.getByPlaceholder('请输入验证码').fill(answer);
+  await captcha.getByRole('button', { name: '确认' }).tap();
+  await expect(captcha).toHaveCount(0);
+  await expect(app.getByRole('button', { name: /^\d+秒$/ })).toBeVisible();
+  const { code } = (await sandbox.get(`/__sandbox/sms-code?phone=${phone}`)) as { code: string };
+  expect(code).toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A screenshot once the page transitions (300 ms slides) have settled. */
+async function shot(app: Page, path: string): Promise<void> {
+  await app.waitForTimeout(450);
+  await app.screenshot({ path });
+}
+
+async function storedUser(app: Page): Promise<string | null> {
+  return app.evaluate(() => localStorage.getItem('ombrel.kv.user'));
+}
+
+test.describe('the mine tab', () => {
+  const roles = [
+    {
+      user: 'demo_store',
+      lines: ['门店名：翁布雷咖啡（徐汇店）', '门店号：S202500000101'],
+      rows: ['账户与安全', '语音播报设置', '公告', '服务热线', '关于我们'],
+      qr: true,
+    },
+    {
+      user: 'demo_merchant',
+      lines: ['商户名：翁布雷咖啡', '商户号：M202500000001'],
+      rows: ['账户与安全', '语音播报设置', '公告', '服务热线', '关于我们'],
+      qr: true,
+    },
+    {
+      user: 'demo_group',
+      lines: ['集团名：翁布雷餐饮集团', '集团号：G202500000001'],
+      rows: ['账户与安全', '公告', '服务热线', '关于我们'],
+      qr: false,
+    },
+  ];
+
+  for (const role of roles) {
+    test(`${role.user}: the header lines and rows of the role`, async ({ app }) => {
+      await startAs(app, role.user);
+      const rows = await openMine(app);
+      const header = app.getByTestId('my-header');
+      await expect(header.locator('.row-copy-item')).toHaveText(role.lines);
+      await expect(header.getByRole('button', { name: '复制' })).toHaveCount(2);
+      await expect(rows.locator('.account-row-title')).toHaveText(role.rows);
+      await expect(app.getByTestId('my-qr')).toHaveCount(role.qr ? 1 : 0);
+      await expect(row(app, '服务热线')).toContainText('400-000-0000');
+      await expect(row(app, '关于我们')).toContainText(/\d+\.\d+\.\d+/);
+      await shot(app, `e2e-artifacts/mine-tab-${role.user}.png`);
+      // A group's header opens nothing; the others open the signing information.
+      await header.tap({ position: { x: 150, y: 50 } });
+      if (role.qr) await expect(app.getByText('签约信息')).toBeVisible();
+      else {
+        await app.waitForTimeout(400);
+        expect(await routes(app)).toEqual(['/main']);
+      }
+    });
+  }
+
+  test('the badge shows the unread count and follows reading', async ({ app }) => {
+    await startAs(app, 'demo_merchant');
+    await openMine(app);
+    const badge = app.getByTestId('unread-badge');
+    await expect(badge).toHaveText(/^\d+$/);
+    const before = Number(await badge.textContent());
+    expect(before).toBeGreaterThan(0);
+    await row(app, '公告').tap();
+    await app.getByRole('button', { name: '一键已读' }).tap();
+    await app.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await expect(toast(app)).toHaveText('已全部标记已读');
+    await app.getByRole('button', { name: '返回' }).tap();
+    await expect(badge).toHaveCount(0);
+  });
+
+  test('copying a line puts it on the clipboard with "复制成功"', async ({ app, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await startAs(app, 'demo_store');
+    await openMine(app);
+    await app.getByTestId('my-header').getByRole('button', { name: '复制' }).nth(1).tap();
+    await expect(toast(app)).toHaveText('复制成功');
+    expect(await app.evaluate(() => navigator.clipboard.readText())).toBe('S202500000101');
+    // The copy icon belongs to the line: the signing information did not open.
+    expect(await routes(app)).toEqual(['/main']);
+  });
+
+  test('"服务热线" asks first, then dials the hotline', async ({ app }) => {
+    await startAs(app, 'demo_merchant');
+    await openMine(app);
+    await row(app, '服务热线').tap();
+    const dialog = app.getByRole('dialog');
+    await expect(dialog).toContainText('拨打电话');
+    await expect(dialog).toContainText('拨打400-000-0000');
+    await shot(app, 'e2e-artifacts/mine-call-dialog.png');
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await expect(dialog).toHaveCount(0);
+
+    // Confirmed, the dialler gets the number (its "tel:" address is unit-tested); the app stays.
+    await row(app, '服务热线').tap();
+    await app.getByRole('dialog').getByRole('button', { name: '拨打' }).tap();
+    await expect(app.getByRole('dialog')).toHaveCount(0);
+    await expect(app.getByTestId('main-view')).toBeVisible();
+  });
+
+  test('the signing information shows the services and the masked settlement account', async ({ app }) => {
+    await startAs(app, 'demo_merchant');
+    await openMine(app);
+    await app.getByTestId('my-header').tap({ position: { x: 150, y: 50 } });
+    await expect(app.getByTestId('sign-merchant-name')).toHaveText('翁布雷咖啡');
+    await expect(app.getByTestId('sign-services').locator('.sign-section-text')).toHaveText(
+      '1.移动支付收单业务\n微信 T1 0.38%\n2.POS刷卡支付业务\n银行卡 T1',
+    );
+    const settlement = app.getByTestId('sign-settlement');
+    await expect(settlement.locator('.sign-section-text')).toHaveText(
+      '结算账号：62 **** **** 3445\n户名：张三',
+    );
+    await expect(settlement).not.toContainText('6222020200112233445');
+    await shot(app, 'e2e-artifacts/mine-sign-info.png');
+  });
+
+  test('a settlement account shorter than six characters shows nothing of itself; a text posStatus adds no POS line', async ({
+    app,
+  }) => {
+    await startAs(app, 'demo_store2');
+    await openMine(app);
+    await app.getByTestId('my-header').tap({ position: { x: 150, y: 50 } });
+    await expect(app.getByTestId('sign-settlement').locator('.sign-section-text')).toHaveText(
+      '结算账号：**** ****\n户名：李四',
+    );
+    await expect(app.getByTestId('sign-settlement')).not.toContainText('62170');
+    await expect(app.getByTestId('sign-services')).not.toContainText('POS');
+  });
+});
+
+test.describe('logout', () => {
+  for (const c of [
+    { user: 'demo_merchant', voice: true, push: 1, channel: 1 },
+    { user: 'demo_store', voice: false, push: 0, channel: 0 },
+  ]) {
+    test(`${c.user}, voice ${c.voice ? 'on' : 'off'}: the login screen alone, the session gone`, async ({
+      app,
+      sandbox,
+    }) => {
+      await startAs(app, c.user, c.voice ? { voice: '1' } : {});
+      expect(await storedUser(app)).not.toBeNull();
+      const account = await openAccountSecurity(app);
+      await shot(app, `e2e-artifacts/mine-account-security-${c.user}.png`);
+      await account.getByTestId('logout-button').tap();
+      const dialog = app.getByRole('dialog');
+      await expect(dialog).toContainText('是否退出登录');
+      await dialog.getByRole('button', { name: '退出登录' }).tap();
+
+      await expect(app.getByTestId('login-view')).toBeVisible();
+      await expect.poll(() => routes(app)).toEqual(['/login']);
+      await expect.poll(() => storedUser(app)).toBeNull();
+      expect(await nativeCalls(app, 'releasePush')).toHaveLength(c.push);
+      expect(await nativeCalls(app, 'releaseChannel')).toHaveLength(c.channel);
+      const logout = (await sandbox.journal(LOGOUT_PATH)).filter((e) => e.query.type === '2');
+      expect(logout).toHaveLength(1);
+      expect(logout[0].query).toEqual({ type: '2', loginFlag: '1' });
+      expect(logout[0].body).toMatchObject({ userName: c.user, token: expect.any(String) });
+
+      // The browser's back leads nowhere near the old session.
+      await app.goBack();
+      await app.waitForTimeout(300);
+      await expect(app.getByTestId('main-view')).toHaveCount(0);
+      // A restart starts logged out.
+      await app.goto('/');
+      await expect(app.getByTestId('login-view')).toBeVisible();
+    });
+  }
+});
+
+test.describe('passwords', () => {
+  // The browser's own host: the passwords are really encrypted with the deployment's public key.
+  test('login password: captcha, code, encrypted passwords; the login screen with "修改成功"; the new one logs in', async ({
+    page,
+    sandbox,
+  }) => {
+    await startAs(page, 'demo_merchant');
+    await openAccountSecurity(page);
+    await row(page, '修改登录密码').tap();
+    const screen = page.getByTestId('change-login-password');
+    await expect(screen).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await expect(toast(page)).toHaveText('旧密码不能为空');
+
+    await screen.getByTestId('old-password').fill(PASSWORD);
+    await screen.getByTestId('new-password').fill(' Newpass88 ');
+    await screen.getByTestId('confirm-password').fill('Newpass88');
+    await expect(screen.getByTestId('new-password')).toHaveAttribute('type', 'password');
+    const code = await sendSmsCode(page, sandbox, PHONE);
+    await screen.getByTestId('sms-code').fill(code);
+    await shot(page, 'e2e-artifacts/mine-change-login-password.png');
+    await page.getByRole('button', { name: '确认' }).tap();
+
+    await expect(page.getByTestId('login-view')).toBeVisible();
+    await expect(toast(page)).toHaveText('修改成功');
+    await expect.poll(() => routes(page)).toEqual(['/login']);
+    const [change] = await sandbox.journal(UPDATE_PASSWORD_PATH, 'PUT');
+    expect(change.query).toMatchObject({ userName: 'demo_merchant', smsCode: code });
+    for (const key of ['oldPassword', 'newPassword']) {
+      // 2048-bit RSA: 256 bytes, base64.
+      expect(change.query[key]).toMatch(/^[A-Za-z0-9+/]{342}==$/);
+    }
+    expect(JSON.stringify(change.query)).not.toContain('Newpass88');
+
+    const login = page.getByTestId('login-view');
+    await login.getByPlaceholder('请输入账号').fill('demo_merchant');
+    await login.getByPlaceholder('请输入密码').fill('Newpass88');
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '同意' }).tap();
+    await expect(page.getByTestId('main-view')).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(['/main']);
+  });
+
+  test('login password: a wrong old password is refused by the server and the screen stays', async ({
+    page,
+    sandbox,
+  }) => {
+    await startAs(page, 'demo_store');
+    await openAccountSecurity(page);
+    await row(page, '修改登录密码').tap();
+    const screen = page.getByTestId('change-login-password');
+    await screen.getByTestId('old-password').fill('Wrong@2026');
+    await screen.getByTestId('new-password').fill('Newpass88');
+    await screen.getByTestId('confirm-password').fill('Newpass88');
+    await screen.getByTestId('sms-code').fill(await sendSmsCode(page, sandbox, PHONE));
+    await page.getByRole('button', { name: '确认' }).tap();
+    await expect(toast(page)).toHaveText('原密码错误');
+    await expect(screen).toBeVisible();
+    await expect(screen.getByTestId('new-password')).toHaveValue('Newpass88');
+  });
+
+  test("service password: the code to the administrator phone, then back with the server's message", async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_store');
+    await openAccountSecurity(app);
+    await row(app, '修改服务密码').tap();
+    const screen = app.getByTestId('change-service-password');
+    await expect(screen.getByTestId('service-phone')).toHaveText(PHONE);
+    const confirm = app.getByTestId('confirm-button');
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    await screen.getByTestId('new-password').fill('12345');
+    await screen.getByTestId('confirm-password').fill('12345');
+    const code = await sendSmsCode(app, sandbox, PHONE);
+    expect((await sandbox.journal('/mini/v5/sbapi/login/aliSms')).at(-1)?.query).toMatchObject({
+      phone: PHONE,
+    });
+    await screen.getByTestId('sms-code').fill(code);
+    await confirm.tap();
+    await expect(toast(app)).toHaveText('请输入6位以上密码');
+    await screen.getByTestId('new-password').fill('246810');
+    await screen.getByTestId('confirm-password').fill('246810');
+    await shot(app, 'e2e-artifacts/mine-change-service-password.png');
+    await confirm.tap();
+    await expect(toast(app)).toHaveText('服务密码设置成功');
+    await expect(app.getByTestId('account-security')).toBeVisible();
+    expect(
+      await sandbox.post('/__sandbox/service-password/check', { username: 'demo_store', password: '246810' }),
+    ).toEqual({
+      set: true,
+      matches: true,
+    });
+  });
+});
+
+test.describe('administrator phone', () => {
+  test('first binding through the gate, then a rebinding; the gated rows open and a restart keeps the phone', async ({
+    app,
+    sandbox,
+  }) => {
+    await sandbox.post('/__sandbox/account-fields', { username: 'demo_store2', adminPhone: null });
+    await startAs(app, 'demo_store2');
+    const account = await openAccountSecurity(app);
+    await expect(account.getByTestId('row-phone-manager')).toContainText('未绑定');
+
+    // Gated: the dialog first, and its "确定" opens the binding.
+    await row(app, '修改登录密码').tap();
+    const gate = app.getByRole('dialog');
+    await expect(gate).toContainText('绑定手机号');
+    await expect(gate).toContainText('请绑定手机号，再进行修改登录密码！');
+    await gate.getByRole('button', { name: '确定' }).tap();
+    const binding = app.getByTestId('phone-manager');
+    await expect(binding).toHaveAttribute('data-mode', 'bind');
+    await expect(binding).toContainText('手机号：');
+    await shot(app, 'e2e-artifacts/mine-phone-bind.png');
+
+    await app.getByRole('button', { name: '绑定手机号' }).tap();
+    await expect(toast(app)).toHaveText('手机号不能为空');
+    const first = '13700000001';
+    await binding.getByTestId('bind-phone').fill(first);
+    const code = await sendSmsCode(app, sandbox, first);
+    await binding.getByTestId('sms-code').fill(code.slice(0, 5));
+    await app.getByRole('button', { name: '绑定手机号' }).tap();
+    await expect(toast(app)).toHaveText('验证码不足6位');
+    await binding.getByTestId('sms-code').fill(code);
+    await app.getByRole('button', { name: '绑定手机号' }).tap();
+    await expect(toast(app)).toHaveText('绑定成功');
+    await expect(account.getByTestId('row-phone-manager')).toContainText('已绑定');
+
+    // Now the gated rows open at once.
+    await row(app, '修改登录密码').tap();
+    await expect(app.getByTestId('change-login-password')).toBeVisible();
+    await app.getByRole('button', { name: '返回' }).tap();
+    await row(app, '修改服务密码').tap();
+    await expect(app.getByTestId('service-phone')).toHaveText(first);
+    await app.getByRole('button', { name: '返回' }).tap();
+
+    // Rebinding: the code goes to the old phone, the request carries the new one.
+    await account.getByTestId('row-phone-manager').tap();
+    await expect(binding).toHaveAttribute('data-mode', 'rebind');
+    await expect(binding.getByTestId('bound-phone')).toHaveText(first);
+    await expect(binding).toContainText('新手机号：');
+    const next = '13700000002';
+    await binding.getByTestId('bind-phone').fill(next);
+    const oldCode = await sendSmsCode(app, sandbox, first);
+    expect((await sandbox.journal('/mini/v5/sbapi/mini/smsNew')).at(-1)?.query).toMatchObject({
+      adminPhone: first,
+    });
+    await binding.getByTestId('sms-code').fill(oldCode);
+    await shot(app, 'e2e-artifacts/mine-phone-rebind.png');
+    await app.getByRole('button', { name: '换绑手机号' }).tap();
+    await expect(toast(app)).toHaveText('换绑成功');
+    const [rebind] = await sandbox.journal('/mini/v5/sbapi/users/bindAdminPhone');
+    expect(rebind.query).toMatchObject({
+      adminPhone: next,
+      smsCode: oldCode,
+      merchantNo: 'demo_store2',
+      id: '10004',
+    });
+
+    // The new phone was saved with the record: a restart still has it.
+    await app.goto('/');
+    await expect(app.getByTestId('main-view')).toBeVisible();
+    await openAccountSecurity(app);
+    await app.getByTestId('row-phone-manager').tap();
+    await expect(app.getByTestId('bound-phone')).toHaveText(next);
+  });
+});
+
+test.describe('account switch', () => {
+  test('the accounts of the same administrator phone; a tap makes one the session and the tab host the only route', async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_store');
+    await openAccountSecurity(app);
+    await row(app, '切换账号').tap();
+    const cards = app.getByTestId('login-select-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(0)).toContainText('账号：demo_merchant');
+    await expect(cards.nth(0)).toContainText('昵称：翁布雷咖啡');
+    await expect(cards.nth(1)).toContainText('当前账号');
+    await expect(cards.filter({ hasText: '当前账号' })).toHaveCount(1);
+    await shot(app, 'e2e-artifacts/mine-login-select.png');
+    const [request] = await sandbox.journal(PHONE_LOGIN_PATH);
+    expect(request.hasToken).toBe(true);
+    expect(request.query.phone).toBe(PHONE);
+    expect(request.query.phoneMd5).toMatch(/^[0-9a-f]{32}$/);
+
+    await cards.nth(0).tap();
+    await expect.poll(() => routes(app)).toEqual(['/main']);
+    await openMine(app);
+    await expect(app.getByTestId('my-header').locator('.row-copy-item')).toHaveText([
+      '商户名：翁布雷咖啡',
+      '商户号：M202500000001',
+    ]);
+    // The new session works at the sandbox: the signing information is the merchant's.
+    await app.getByTestId('my-header').tap({ position: { x: 150, y: 50 } });
+    await expect(app.getByTestId('sign-merchant-name')).toHaveText('翁布雷咖啡');
+  });
+});
