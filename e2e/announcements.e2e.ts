@@ -34,7 +34,7 @@ async function openScene(page: Page, query = ''): Promise<void> {
 
 async function openList(page: Page): Promise<void> {
   await page.getByRole('button', { name: /公告/ }).tap();
-  await expect(page.getByText('公告', { exact: true })).toBeVisible();
+  await expect(page.getByRole('banner').getByText('公告', { exact: true })).toBeVisible();
   await expect(page.getByTestId('announcement-item')).toHaveCount(10);
 }
 
@@ -97,7 +97,8 @@ test.describe('announcement list', () => {
     await row(app, 9005).tap();
     await expect(app.locator('.announcement-detail-title')).toHaveText('春节期间客服服务时间安排');
     await app.getByRole('button', { name: '返回' }).last().tap();
-    await expect(app.getByTestId('announcement-item')).toHaveCount(10);
+    await expect(row(app, 9005)).toBeVisible();
+    await expect(row(app, 9005)).toHaveAttribute('data-unread', 'false');
     expect(await sandbox.journal(`${API}/read/9005`)).toEqual([]);
   });
 
@@ -147,9 +148,10 @@ test.describe('announcement list', () => {
         el.dispatchEvent(new Event('scroll'));
       });
 
-    await sandbox.fault({ path: `${API}/page`, envelope: { code: 500, message: '系统繁忙' } });
+    await sandbox.fault({ path: `${API}/page`, status: 502 });
     await toBottom();
     await expect(app.getByText('加载失败，稍后重试')).toBeVisible();
+    await expect(app.getByRole('alert')).toHaveText('接口正在发布中，请稍后再重试');
     await expect(app.getByTestId('announcement-item')).toHaveCount(10);
     await toBottom();
     await expect(app.getByTestId('announcement-item')).toHaveCount(20);

@@ -133,8 +133,9 @@ test.describe('form inputs', () => {
     await app.getByPlaceholder('请输入短信验证码').pressSequentially(code);
     await expect(app.getByPlaceholder('请输入短信验证码')).toHaveValue(code);
 
-    // Counting: a tap opens nothing.
-    await counting.tap();
+    // Counting: a tap opens nothing (the pill reports itself disabled, so the tap is forced).
+    await expect(counting).toHaveAttribute('aria-disabled', 'true');
+    await counting.tap({ force: true });
     await expect(app.getByRole('dialog', { name: '数学验证码' })).toHaveCount(0);
     expect(consoleLog.errors).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Navigator } from '../platform/navigator/navigator';
@@ -11,6 +11,7 @@ import { AppRouteObserver } from '../utils/app_route_observer';
  * browser. Production builds do not contain this folder.
  */
 type SceneModule = { default: () => ReactNode };
+// Scenes are components: the route renders them as elements, so their hooks work.
 
 const scenes = import.meta.glob<SceneModule>('./scenes/*.tsx');
 
@@ -24,7 +25,12 @@ export async function loadScene(name: string): Promise<(() => ReactNode) | null>
 export function HarnessApp({ scene }: { scene: () => ReactNode }) {
   return (
     <ConfigProvider locale={zhCN}>
-      <Navigator navKey={Constant.navKey} home={scene} observers={[AppRouteObserver.instance]} handleBrowserBack />
+      <Navigator
+        navKey={Constant.navKey}
+        home={() => createElement(scene)}
+        observers={[AppRouteObserver.instance]}
+        handleBrowserBack
+      />
     </ConfigProvider>
   );
 }

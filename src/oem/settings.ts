@@ -63,6 +63,10 @@ export const settings = {
   get switchSalt(): string {
     return read('VITE_SWITCH_SALT');
   },
+  /** The host (name only) update packages are downloaded from, over https. */
+  get packageHost(): string {
+    return read('VITE_PACKAGE_HOST').toLowerCase();
+  },
   /** Extra origin (scheme://host:port) the update download may use besides https; development only. */
   get devPackageOrigin(): string {
     return stripSlash(read('VITE_DEV_PACKAGE_ORIGIN'));

@@ -25,12 +25,10 @@ export interface PackageAddressRule {
   devOrigin: string;
 }
 
-/** The deployment's rule: VITE_PACKAGE_HOST, and the development origin of the settings. */
+/** The deployment's rule: the package host and the development origin of the settings. */
 export function packageAddressRule(): PackageAddressRule {
-  const env = import.meta.env as Record<string, string | undefined>;
-  const host = env.VITE_PACKAGE_HOST;
   return {
-    packageHost: typeof host === 'string' ? host.trim().toLowerCase() : '',
+    packageHost: settings.packageHost,
     devOrigin: settings.devPackageOrigin,
   };
 }

@@ -47,16 +47,19 @@ export class ChangeServicePasswordViewModel extends BaseUserViewModel {
     const username = info?.username;
     let model: BaseModel;
     try {
-      const json = await BaseDio.instance.post(UPDATE_SERVICE_PATH + '/' + encodeURIComponent(username ?? 'null'), {
-        queryParameters: {
-          code: this.code,
-          userName: username,
-          phone: info?.adminPhone,
-          password: md5(this.password),
+      const json = await BaseDio.instance.post(
+        UPDATE_SERVICE_PATH + '/' + encodeURIComponent(username ?? 'null'),
+        {
+          queryParameters: {
+            code: this.code,
+            userName: username,
+            phone: info?.adminPhone,
+            password: md5(this.password),
+          },
+          prohibitLoad: false,
+          cancelToken: this.cancelToken,
         },
-        prohibitLoad: false,
-        cancelToken: this.cancelToken,
-      });
+      );
       model = BaseModel.fromJson(json);
     } catch (error) {
       debugLog('[qel-password] service password failed: ' + (error instanceof Error ? error.name : 'error'));
