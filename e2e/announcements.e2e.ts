@@ -38,6 +38,11 @@ async function openList(page: Page): Promise<void> {
   await expect(page.getByTestId('announcement-item')).toHaveCount(10);
 }
 
+/** Waits for the page transitions to end, so a screenshot shows the screen where it stays. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
 const row = (page: Page, id: number) => page.locator(`[data-testid="announcement-item"][data-id="${id}"]`);
 
 test.describe('announcement list', () => {
@@ -70,6 +75,7 @@ test.describe('announcement list', () => {
     await expect(read.getByTestId('priority-tag')).toHaveCount(0);
     await expect(row(app, 9006).getByTestId('priority-tag')).toHaveText('普通');
     await expect(row(app, 9006).getByTestId('priority-tag')).toHaveCSS('color', 'rgb(250, 150, 0)');
+    await settled(app);
     await app.screenshot({ path: 'e2e-artifacts/announcements-list.png' });
 
     await unread.tap();
@@ -197,7 +203,8 @@ test.describe('announcement detail', () => {
     const scopes = app.getByTestId('scope-card');
     await expect(scopes).toContainText('投放范围');
     await expect(scopes.getByTestId('scope-group')).toHaveText(['一级服务商全体', '商户全体', '门店全体']);
-    await app.screenshot({ path: 'e2e-artifacts/announcements-detail.png', fullPage: true });
+    await settled(app);
+    await app.screenshot({ path: 'e2e-artifacts/announcements-detail.png' });
 
     const url = app.url();
     await body.getByRole('link', { name: '升级说明页面' }).tap();
@@ -217,6 +224,7 @@ test.describe('announcement detail', () => {
       '角色9财务',
     ]);
     await app.getByTestId('scope-card').scrollIntoViewIfNeeded();
+    await settled(app);
     await app.screenshot({ path: 'e2e-artifacts/announcements-scopes.png' });
   });
 
@@ -265,7 +273,8 @@ test.describe('announcement detail', () => {
     const body = app.getByTestId('announcement-html');
     await expect(body).toContainText('正文到此结束。');
     await expect(body.getByText('点击这段文字不应有任何反应')).toBeVisible();
-    await app.screenshot({ path: 'e2e-artifacts/announcements-hostile.png', fullPage: true });
+    await settled(app);
+    await app.screenshot({ path: 'e2e-artifacts/announcements-hostile.png' });
 
     // Nothing active is left in the page.
     const inside = await body.evaluate((root) => ({

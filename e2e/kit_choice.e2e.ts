@@ -10,6 +10,27 @@ import { test, expect } from './fixtures';
 // photo viewer and the QR scanner, each in a test scene of a real browser.
 
 const SHOTS = 'e2e-artifacts/kit-choice';
+
+// What the test scenes and the test host put on the page.
+declare global {
+  interface Window {
+    kitChoice?: { login(record: unknown): Promise<void> };
+    kitScan?: {
+      useCamera(): void;
+      usePicture(url: string): Promise<void>;
+      useFeed(): void;
+      feed(text: string | null): void;
+      liveTracks(): number;
+      streams(): number;
+    };
+  }
+}
+
+interface KitTestHost {
+  setAnswer(channel: string, method: string, value: unknown): void;
+  clear(): void;
+  calls(channel: string): { method: string }[];
+}
 const CAMERA_TEXT = 'https://pay.ombrel.example/qr/10086';
 
 /** One frame of a Y4M video (4:2:0) showing the QR code of `text`, for Chromium's fake camera. */
@@ -274,9 +295,10 @@ test.describe('photo sheet and upload', () => {
     await expect(app.getByTestId('photo')).toHaveText(/^picked:\/\/\d+\/IMG_0001\.jpg$/);
 
     await app.evaluate(() => {
-      window.ombrelTestHost!.setAnswer('com.qz.qel/permission', 'checkCamera', 'permanentlyDenied');
-      window.ombrelTestHost!.setAnswer('com.qz.qel/permission', 'requestCamera', 'permanentlyDenied');
-      window.ombrelTestHost!.clear();
+      const host = (window as unknown as { ombrelTestHost: KitTestHost }).ombrelTestHost;
+      host.setAnswer('com.qz.qel/permission', 'checkCamera', 'permanentlyDenied');
+      host.setAnswer('com.qz.qel/permission', 'requestCamera', 'permanentlyDenied');
+      host.clear();
     });
     await app.getByRole('button', { name: '照片', exact: true }).tap();
     await app.getByRole('button', { name: '拍照', exact: true }).tap();
@@ -286,7 +308,9 @@ test.describe('photo sheet and upload', () => {
     await card.getByRole('button', { name: '去开启', exact: true }).tap();
     await expect(card).toHaveCount(0);
     const methods = await app.evaluate(() =>
-      window.ombrelTestHost!.calls('com.qz.qel/permission').map((c) => c.method),
+      (window as unknown as { ombrelTestHost: KitTestHost }).ombrelTestHost
+        .calls('com.qz.qel/permission')
+        .map((c) => c.method),
     );
     expect(methods).toEqual(['checkCamera', 'requestCamera', 'openSettings']);
   });

@@ -1,7 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e-artifacts/kit-${name}.png` });
+/** A screenshot once the sheets and dialogs have finished sliding in. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `e2e-artifacts/kit-${name}.png` });
+}
 
 /** yyyy-MM-dd in the phone's zone, n days from now (and months back when asked). */
 function shanghaiDay(offsetDays = 0): string {
@@ -22,7 +26,10 @@ async function imageShown(img: Locator): Promise<boolean> {
 }
 
 test.describe('form inputs', () => {
-  test('password eye, clear control, amount formatter, store row and the app bar search', async ({ app, consoleLog }) => {
+  test('password eye, clear control, amount formatter, store row and the app bar search', async ({
+    app,
+    consoleLog,
+  }) => {
     await app.goto('/?harness=kit_fields');
     const password = app.getByPlaceholder('请输入密码');
     await password.tap();

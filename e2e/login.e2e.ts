@@ -23,8 +23,10 @@ function routes(app: Page): Promise<(string | null)[]> {
 async function openLogin(app: Page): Promise<Locator> {
   await app.goto('/');
   const dialog = app.getByTestId('privacy-dialog');
-  await app.getByTestId('privacy-tick-policy').tap();
-  await app.getByTestId('privacy-tick-sensitive').tap();
+  // On the tick itself: the row's middle holds the policy links.
+  await app.getByTestId('privacy-tick-policy').tap({ position: { x: 6, y: 8 } });
+  await app.getByTestId('privacy-tick-sensitive').tap({ position: { x: 6, y: 8 } });
+  await expect(app.getByTestId('privacy-tick-policy')).toHaveAttribute('aria-checked', 'true');
   await dialog.getByRole('button', { name: '同意' }).tap();
   const login = app.getByTestId('login-view');
   await expect(login).toBeVisible();
@@ -72,6 +74,21 @@ async function sendSmsCode(
   await expect(login.getByRole('button', { name: /^\d\d秒$/ })).toBeVisible();
   const { code } = (await sandbox.get(`/__sandbox/sms-code?${target}`)) as { code: string };
   return code;
+}
+
+/** A finger drag upwards by `dy`, held still before it lets go (no fling). */
+async function touchDrag(app: Page, from: { x: number; y: number }, dy: number): Promise<void> {
+  const cdp = await app.context().newCDPSession(app);
+  const steps = 16;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x, y: from.y - (dy * i) / steps, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await app.waitForTimeout(25);
+  }
+  await app.waitForTimeout(250);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 interface TestHostHandle {
@@ -199,8 +216,15 @@ test.describe('SMS login', () => {
       '翁布雷咖啡（徐汇店）',
       '翁布雷餐饮集团',
     ]);
-    await picker.locator('.adm-picker-view-column-item', { hasText: '翁布雷餐饮集团' }).click();
-    await expect(picker.locator('.adm-picker-view-column-item-active')).toHaveText('翁布雷餐饮集团');
+    // Turn the wheel two rows up with a finger.
+    await app.waitForTimeout(400);
+    const wheel = await picker.locator('.adm-picker-view').boundingBox();
+    if (wheel == null) throw new Error('the wheel is not on screen');
+    await touchDrag(app, { x: 187, y: wheel.y + wheel.height / 2 }, 112);
+    await expect(picker.getByRole('button', { name: /^当前选择的是：/ })).toHaveAttribute(
+      'aria-label',
+      '当前选择的是：翁布雷餐饮集团',
+    );
     await app.screenshot({ path: 'e2e-artifacts/login-choose-account.png' });
     await picker.getByRole('button', { name: '确认' }).tap();
     await expectMain(app);

@@ -261,7 +261,7 @@ describe('account switch', () => {
       roleId: number;
     }[];
     expect(records.map((r) => r.usersInfoVo.username)).toEqual(['demo_merchant', 'demo_store', 'demo_group']);
-    const merchant = records[0]!;
+    const merchant = records[0];
     expect(merchant.roleId).toBe(5);
     expect((await call('GET', `${API}/merchant/shop/find`, {}, merchant.loginToken)).code).toBe(200);
   });

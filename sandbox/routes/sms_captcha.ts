@@ -163,8 +163,7 @@ const handlers: Record<string, SmsHandler> = {
   '/mini/v5/sbapi/users/bind/sms': (ctx, query) => {
     const account = ctx.state.account(text(query, 'username'));
     if (!account) return '账号不存在';
-    const phone =
-      text(query, 'adminPhone') || text(query, 'phone') || (account.usersInfoVo.adminPhone ?? '');
+    const phone = text(query, 'adminPhone') || text(query, 'phone') || (account.usersInfoVo.adminPhone ?? '');
     if (phone === '') return '手机号不能为空';
     if (!PHONE.test(phone)) return '手机号格式不正确';
     return { phone, account: account.username };

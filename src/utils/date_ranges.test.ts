@@ -20,13 +20,28 @@ describe('date bar chips', () => {
     ['a Sunday', '2024-06-16T20:00:00', 2, ['2024-06-10', '2024-06-16']],
     ['a Monday', '2024-06-17T08:00:00', 2, ['2024-06-17', '2024-06-23']],
     ['a Wednesday across the year end', '2025-01-01T09:00:00', 2, ['2024-12-30', '2025-01-05']],
-    ['the 1st: yesterday is the last day of the month before', '2024-03-01T00:30:00', 0, ['2024-02-29', '2024-02-29']],
-    ['1 January: yesterday is the last day of the year', '2025-01-01T12:00:00', 0, ['2024-12-31', '2024-12-31']],
+    [
+      'the 1st: yesterday is the last day of the month before',
+      '2024-03-01T00:30:00',
+      0,
+      ['2024-02-29', '2024-02-29'],
+    ],
+    [
+      '1 January: yesterday is the last day of the year',
+      '2025-01-01T12:00:00',
+      0,
+      ['2024-12-31', '2024-12-31'],
+    ],
     ['today', '2024-06-16T23:59:59', 1, ['2024-06-16', '2024-06-16']],
     ['2 March: the month ends ahead, on the 31st', '2024-03-02T10:00:00', 3, ['2024-03-01', '2024-03-31']],
     ['the 1st of a month', '2024-03-01T00:30:00', 3, ['2024-03-01', '2024-03-31']],
     ['February of a leap year', '2024-02-10T10:00:00', 3, ['2024-02-01', '2024-02-29']],
-    ['last month in January is December of the year before', '2025-01-15T10:00:00', 4, ['2024-12-01', '2024-12-31']],
+    [
+      'last month in January is December of the year before',
+      '2025-01-15T10:00:00',
+      4,
+      ['2024-12-01', '2024-12-31'],
+    ],
     ['last month on the 1st', '2024-03-01T00:30:00', 4, ['2024-02-01', '2024-02-29']],
   ])('%s (%s, chip %i)', (_name, now, chip, expected) => {
     expect(days(titleDateRange(chip, at(now)))).toEqual(expected);

@@ -7,7 +7,10 @@ import {
   type TextEditingValue,
 } from './my_number_text_input_formatter';
 
-const value = (text: string, caret = text.length): TextEditingValue => ({ text, selection: collapsed(caret) });
+const value = (text: string, caret = text.length): TextEditingValue => ({
+  text,
+  selection: collapsed(caret),
+});
 
 describe('MyNumberTextInputFormatter (two decimals)', () => {
   const formatter = new MyNumberTextInputFormatter(2);
@@ -62,7 +65,10 @@ describe('MyNumberTextInputFormatter (two decimals)', () => {
 describe('AllowCharactersFormatter', () => {
   it('drops other characters and moves the caret back by those before it', () => {
     const f = new AllowCharactersFormatter(/[0-9.]/);
-    expect(f.formatEditUpdate(value(''), value('1a2.b3', 4))).toEqual({ text: '12.3', selection: collapsed(3) });
+    expect(f.formatEditUpdate(value(''), value('1a2.b3', 4))).toEqual({
+      text: '12.3',
+      selection: collapsed(3),
+    });
     expect(f.formatEditUpdate(value(''), value('12', 2))).toEqual(value('12', 2));
   });
 });

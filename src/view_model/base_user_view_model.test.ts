@@ -117,7 +117,12 @@ describe('requestSms: endpoint and query', () => {
       { phone: '13900000002' },
     ],
     ['nothing at all: aliSms with the captcha only', {}, SmsPath.phoneSms, {}],
-    ['phone "null" and adminPhone empty: aliSms, no phone', { adminPhone: '', phone: 'null' }, SmsPath.phoneSms, {}],
+    [
+      'phone "null" and adminPhone empty: aliSms, no phone',
+      { adminPhone: '', phone: 'null' },
+      SmsPath.phoneSms,
+      {},
+    ],
     [
       'account "null" with a password: not an account, the digest still goes',
       { username: 'null', password: pw, adminPhone: '13800000000' },
@@ -256,7 +261,10 @@ describe('captcha requests', () => {
     await fetch(base + '/__sandbox/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: SmsPath.generateMath, envelope: { code: 500, message: '验证码服务繁忙' } }),
+      body: JSON.stringify({
+        path: SmsPath.generateMath,
+        envelope: { code: 500, message: '验证码服务繁忙' },
+      }),
     });
     const model = new BaseUserViewModel();
     expect(await model.requestGenerateMath()).toBeNull();
@@ -278,7 +286,9 @@ describe('captcha requests', () => {
 });
 
 describe('countdown', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] }),
+  );
   afterEach(() => vi.useRealTimers());
 
   function succeeding(): BaseUserViewModel {

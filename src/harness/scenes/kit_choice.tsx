@@ -29,7 +29,12 @@ const brands = ['新大陆', '联迪', '百富', '惠尔丰', '新国都', '拉�
 const modes = [new PickerModel({ id: 'd', name: '日统计' }), new PickerModel({ id: 'm', name: '月统计' })];
 
 /** The choice sheets and pickers, each opened by a button; what they hand back shows below. */
+// The harness calls the scene as the home route's builder, once: the stateful part is its own component.
 export default function KitChoiceScene() {
+  return <KitChoice />;
+}
+
+function KitChoice() {
   const model = useViewModel(() => new BaseViewModel());
   const [result, setResult] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);

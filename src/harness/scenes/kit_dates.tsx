@@ -12,7 +12,13 @@ function Button({ children, onClick }: { children: ReactNode; onClick: () => voi
     <button
       type="button"
       onClick={onClick}
-      style={{ height: 40, margin: '6px 15px', border: '1px solid #ddd', borderRadius: 6, background: '#fff' }}
+      style={{
+        height: 40,
+        margin: '6px 15px',
+        border: '1px solid #ddd',
+        borderRadius: 6,
+        background: '#fff',
+      }}
     >
       {children}
     </button>
@@ -50,18 +56,28 @@ function KitDatesView() {
             photoText="（身份证背面）"
           />
           <BaseDurationWidget startDate={start} endDate={end} onStart={setStart} onEnd={setEnd} />
-          <Button onClick={() => DatePickerSheet.show(new Date(), { onSelected: (d) => setResult(formatDay(d)) })}>
+          <Button
+            onClick={() => DatePickerSheet.show(new Date(), { onSelected: (d) => setResult(formatDay(d)) })}
+          >
             单日
           </Button>
           <Button
             onClick={() =>
-              DatePickerSheet.show(new Date(), { mode: DateSelectionMode.range, onRangeSelected: range, title: '选择时间段' })
+              DatePickerSheet.show(new Date(), {
+                mode: DateSelectionMode.range,
+                onRangeSelected: range,
+                title: '选择时间段',
+              })
             }
           >
             时间段
           </Button>
           <Button onClick={() => DateRangeSheet.show({ onRangeSelected: range })}>时间范围</Button>
-          <Button onClick={() => DateMonthSheet.show({ current: new Date(), onSelected: (m) => setResult(formatDay(m)) })}>
+          <Button
+            onClick={() =>
+              DateMonthSheet.show({ current: new Date(), onSelected: (m) => setResult(formatDay(m)) })
+            }
+          >
             月份
           </Button>
           <div data-testid="result" style={{ padding: '12px 15px', color: '#666' }}>

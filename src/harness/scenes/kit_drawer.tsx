@@ -79,7 +79,12 @@ function Body({ log }: { log: string }) {
 }
 
 /** A list screen's filter drawer, the dashed picture slot and the photo viewer. */
+// The harness calls the scene as the home route's builder, once: the stateful part is its own component.
 export default function KitDrawerScene() {
+  return <KitDrawer />;
+}
+
+function KitDrawer() {
   const [status, setStatus] = useState('');
   const [kind, setKind] = useState('');
   const [log, setLog] = useState('');

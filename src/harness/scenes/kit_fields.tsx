@@ -3,7 +3,10 @@ import { BaseAppBar, BaseScaffold } from '../../view/base_view';
 import { BaseTextFieldType, BaseTextFieldView } from '../../tools/widget/base_text_field_view';
 import { ItemSelectWidget } from '../../tools/widget/item_select_widget';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { AllowCharactersFormatter, MyNumberTextInputFormatter } from '../../utils/my_number_text_input_formatter';
+import {
+  AllowCharactersFormatter,
+  MyNumberTextInputFormatter,
+} from '../../utils/my_number_text_input_formatter';
 
 const amountFormatters = [new AllowCharactersFormatter(/[0-9.]/), new MyNumberTextInputFormatter(2)];
 
@@ -22,7 +25,12 @@ function KitFieldsView() {
       appBar={<BaseAppBar hintText="请输入订单号" onSearchKey={setSearched} onScan={setSearched} />}
       body={
         <div style={{ background: '#fff', padding: '0 15px' }}>
-          <BaseTextFieldView type={BaseTextFieldType.phone} hintText="请输入手机号" controller={phone} maxLength={11} />
+          <BaseTextFieldView
+            type={BaseTextFieldType.phone}
+            hintText="请输入手机号"
+            controller={phone}
+            maxLength={11}
+          />
           <BaseTextFieldView
             type={BaseTextFieldType.code}
             hintText="请输入短信验证码"
@@ -30,7 +38,11 @@ function KitFieldsView() {
             accountController={phone}
             codeMode={2}
           />
-          <BaseTextFieldView type={BaseTextFieldType.passwordEye} hintText="请输入密码" controller={password} />
+          <BaseTextFieldView
+            type={BaseTextFieldType.passwordEye}
+            hintText="请输入密码"
+            controller={password}
+          />
           <BaseTextFieldView type={BaseTextFieldType.text} hintText="请输入名称" controller={name} />
           <BaseTextFieldView
             type={BaseTextFieldType.number}

@@ -61,7 +61,12 @@ window.kitScan = {
   streams: () => streams.length,
 };
 
+// The harness calls the scene as the home route's builder, once: the stateful part is its own component.
 export default function KitScanScene() {
+  return <KitScan />;
+}
+
+function KitScan() {
   const [codes, setCodes] = useState<string[]>([]);
   const [ended, setEnded] = useState(0);
   return (

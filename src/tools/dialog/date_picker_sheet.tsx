@@ -3,13 +3,7 @@ import { CalendarPickerView } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useRoute } from '../../platform/navigator/navigator';
 import { AppColor, css } from '../../utils/app_color';
-import {
-  clampDate,
-  dayOnly,
-  defaultFirstDay,
-  formatDay,
-  isSameDay,
-} from '../../utils/date_ranges';
+import { clampDate, dayOnly, defaultFirstDay, formatDay, isSameDay } from '../../utils/date_ranges';
 import { closeSheet, SheetFrame, showBottomSheet } from './bottom_sheet';
 import './date_sheets.css';
 
@@ -188,7 +182,12 @@ export function DatePickerBody({
           <Chevron left={false} disabled={!canForward} onTap={() => turn(1)} />
         </div>
         {rangeMode ? (
-          <CalendarPickerView {...common} selectionMode="range" value={rangeValue} onChange={onCalendarRange} />
+          <CalendarPickerView
+            {...common}
+            selectionMode="range"
+            value={rangeValue}
+            onChange={onCalendarRange}
+          />
         ) : (
           <CalendarPickerView
             {...common}
@@ -232,13 +231,23 @@ export interface DatePickerSheetOptions {
   title?: string;
 }
 
-function DatePickerSheetView({ initialDate, options }: { initialDate: Date; options: DatePickerSheetOptions }) {
+function DatePickerSheetView({
+  initialDate,
+  options,
+}: {
+  initialDate: Date;
+  options: DatePickerSheetOptions;
+}) {
   const route = useRoute();
   const mode = options.mode ?? DateSelectionMode.single;
   const screen = window.innerHeight;
   const wish = Math.max(mode === DateSelectionMode.range ? 480 : 410, screen * 0.45);
   return (
-    <DateSheetPanel height={sheetHeight(wish, screen)} title={options.title ?? '选择日期'} testId="date-picker-sheet">
+    <DateSheetPanel
+      height={sheetHeight(wish, screen)}
+      title={options.title ?? '选择日期'}
+      testId="date-picker-sheet"
+    >
       <DatePickerBody
         initialDate={initialDate}
         mode={mode}

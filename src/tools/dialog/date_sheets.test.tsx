@@ -21,7 +21,9 @@ function setScreenHeight(h: number) {
 /** The day cell with this number in the shown month. */
 function dayCell(n: number): HTMLElement {
   const cells = [...document.querySelectorAll<HTMLElement>('.adm-calendar-picker-view-cell')];
-  const cell = cells.find((c) => c.querySelector('.adm-calendar-picker-view-cell-date')?.textContent === String(n));
+  const cell = cells.find(
+    (c) => c.querySelector('.adm-calendar-picker-view-cell-date')?.textContent === String(n),
+  );
   if (!cell) throw new Error('no day ' + String(n));
   return cell;
 }
@@ -49,7 +51,11 @@ describe('DatePickerSheet, single day', () => {
     await step(() =>
       DatePickerSheet.show(at('2023-06-16T10:00:00'), {
         onSelected: (d) =>
-          seen.push({ day: formatDay(d), time: d.getHours() + d.getMinutes(), open: routeNames(nav).includes('date_picker') }),
+          seen.push({
+            day: formatDay(d),
+            time: d.getHours() + d.getMinutes(),
+            open: routeNames(nav).includes('date_picker'),
+          }),
       }),
     );
     expect(screen.getByText('选择日期')).toBeTruthy();
@@ -77,7 +83,8 @@ describe('DatePickerSheet, single day', () => {
     expect(isDisabled(17)).toBe(true);
     expect(dayCell(16).classList.contains('adm-calendar-picker-view-cell-today')).toBe(true);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '下个月' }).disabled).toBe(true);
-    for (let i = 0; i < 6; i++) await step(() => fireEvent.click(screen.getByRole('button', { name: '上个月' })));
+    for (let i = 0; i < 6; i++)
+      await step(() => fireEvent.click(screen.getByRole('button', { name: '上个月' })));
     expect(month()).toBe('2023年12月');
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '上个月' }).disabled).toBe(true);
   });
@@ -180,7 +187,10 @@ describe('DatePickerSheet, range', () => {
   it('a start without an end shows the start twice and keeps "确定" disabled', async () => {
     renderRoot();
     await step(() =>
-      DatePickerSheet.show(new Date(), { mode: DateSelectionMode.range, rangeStart: at('2024-06-03T00:00:00') }),
+      DatePickerSheet.show(new Date(), {
+        mode: DateSelectionMode.range,
+        rangeStart: at('2024-06-03T00:00:00'),
+      }),
     );
     expect(hint()).toBe('已选择: 2024-06-03 ~ 2024-06-03');
     expect(confirm().disabled).toBe(true);
@@ -220,7 +230,8 @@ describe('DateRangeSheet', () => {
     const seen: string[] = [];
     await step(() =>
       DateRangeSheet.show({
-        onRangeSelected: (s, e) => seen.push(`${formatDay(s)}~${formatDay(e)}:${String(routeNames(nav).length)}`),
+        onRangeSelected: (s, e) =>
+          seen.push(`${formatDay(s)}~${formatDay(e)}:${String(routeNames(nav).length)}`),
       }),
     );
     await step(() => fireEvent.click(chip('上月')));
@@ -254,7 +265,8 @@ describe('DateRangeSheet', () => {
 });
 
 describe('DateMonthSheet', () => {
-  const yearHeaders = () => [...document.querySelectorAll('.date-month-year-title')].map((e) => e.textContent);
+  const yearHeaders = () =>
+    [...document.querySelectorAll('.date-month-year-title')].map((e) => e.textContent);
   const cellsOf = (year: number) =>
     [...document.querySelectorAll(`[data-year="${year}"] .date-month-row`)].map((row) =>
       [...row.children].map((c) => c.textContent || null),
@@ -298,7 +310,9 @@ describe('DateMonthSheet', () => {
       }),
     );
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
-    await step(() => fireEvent.click(within(screen.getByTestId('date-month-sheet')).getByRole('button', { name: '2月' })));
+    await step(() =>
+      fireEvent.click(within(screen.getByTestId('date-month-sheet')).getByRole('button', { name: '2月' })),
+    );
     expect(seen).toEqual([{ date: at('2024-02-01T09:15:00'), open: false }]);
   });
 });

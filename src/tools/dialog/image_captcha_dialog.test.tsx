@@ -6,7 +6,12 @@ import { QelOem } from '../../oem/qel_oem';
 import { Toast } from '../toast';
 import { SmsPath } from '../../view_model/base_user_view_model';
 import type { CaptchaJsonModel } from '../../model/captcha_json_model';
-import { captchaPictureSource, decodeBase64Image, ImageCaptchaDialog, imageMimeType } from './image_captcha_dialog';
+import {
+  captchaPictureSource,
+  decodeBase64Image,
+  ImageCaptchaDialog,
+  imageMimeType,
+} from './image_captcha_dialog';
 
 type Answer = Record<string, unknown>;
 const { get } = vi.hoisted(() => ({
@@ -53,7 +58,9 @@ describe('picture decoding', () => {
     ['a bare Base64 SVG', SVG, 'image/svg+xml'],
     ['Base64 with line breaks', PNG_1PX.slice(0, 20) + '\n' + PNG_1PX.slice(20), 'image/png'],
   ])('%s shows as %s', (_name, text, type) => {
-    expect(captchaPictureSource(text)).toBe(`data:${type};base64,${text.replace(/^data:[^,]+,/, '').replace(/\s/g, '')}`);
+    expect(captchaPictureSource(text)).toBe(
+      `data:${type};base64,${text.replace(/^data:[^,]+,/, '').replace(/\s/g, '')}`,
+    );
   });
 
   it.each([
@@ -114,7 +121,10 @@ describe('ImageCaptchaDialog', () => {
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     get.mockResolvedValueOnce(captcha(PNG_1PX, 'k2'));
     await stepAwait(async () => fireEvent.click(screen.getByTestId('captcha-picture')));
-    expect(get).toHaveBeenLastCalledWith(SmsPath.captchaRefresh, expect.objectContaining({ prohibitLoad: false, queryParameters: { oldCaptchaKey: '' } }));
+    expect(get).toHaveBeenLastCalledWith(
+      SmsPath.captchaRefresh,
+      expect.objectContaining({ prohibitLoad: false, queryParameters: { oldCaptchaKey: '' } }),
+    );
     expect(screen.getByRole('img')).toBeTruthy();
   });
 

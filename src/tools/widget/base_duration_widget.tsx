@@ -119,12 +119,20 @@ export function BaseDurationWidget({
         </div>
       )}
       <div className="duration-dates">
-        <DateHalf date={startDate} placeholder="选择开始时间" onTap={() => pickerTime(startDate, '选择开始时间', onStart)} />
+        <DateHalf
+          date={startDate}
+          placeholder="选择开始时间"
+          onTap={() => pickerTime(startDate, '选择开始时间', onStart)}
+        />
         <span className="duration-to">至</span>
         {isLongTerm ? (
           <div className="duration-half duration-long">长期</div>
         ) : (
-          <DateHalf date={endDate} placeholder="选择截止时间" onTap={() => pickerTime(endDate, '选择结束时间', onEnd)} />
+          <DateHalf
+            date={endDate}
+            placeholder="选择截止时间"
+            onTap={() => pickerTime(endDate, '选择结束时间', onEnd)}
+          />
         )}
       </div>
     </div>

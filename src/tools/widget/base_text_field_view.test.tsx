@@ -7,7 +7,10 @@ import { setOem } from '../../oem/oem_core';
 import { QelOem } from '../../oem/qel_oem';
 import { Toast } from '../toast';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { MyNumberTextInputFormatter, AllowCharactersFormatter } from '../../utils/my_number_text_input_formatter';
+import {
+  MyNumberTextInputFormatter,
+  AllowCharactersFormatter,
+} from '../../utils/my_number_text_input_formatter';
 import { SmsPath } from '../../view_model/base_user_view_model';
 import { BaseTextFieldType, BaseTextFieldView, type BaseTextFieldViewProps } from './base_text_field_view';
 
@@ -66,9 +69,9 @@ describe('send-code refusals', () => {
     ['mode 2 with the phone "null"', { codeMode: 2, phone: 'null' }, '手机号不能为空'],
     ['mode 2 with an empty phone', { codeMode: 2, phone: '' }, '手机号不能为空'],
   ])('%s', async (_name, props, message) => {
-    const { nav } = field(props as Partial<BaseTextFieldViewProps>);
+    const { nav } = field(props);
     await step(() => fireEvent.click(pill()));
-    expect(toasts).toEqual(['fail:' + (message as string)]);
+    expect(toasts).toEqual(['fail:' + message]);
     expect(routeNames(nav)).toEqual(['/']);
     expect(get).not.toHaveBeenCalled();
   });
@@ -189,9 +192,9 @@ describe('suffix controls', () => {
     expect(container.querySelector<HTMLElement>('.base-text-field-suffix')!.style.width).toBe('88px');
     await step(() => fireEvent.click(screen.getByRole('button', { name: '显示密码' })));
     expect(input.type).toBe('text');
-    expect(screen.getByRole('button', { name: '隐藏密码' }).querySelector('[data-src]')!.getAttribute('data-src')).toBe(
-      'images/password_show.png',
-    );
+    expect(
+      screen.getByRole('button', { name: '隐藏密码' }).querySelector('[data-src]')!.getAttribute('data-src'),
+    ).toBe('images/password_show.png');
     await step(() => fireEvent.click(screen.getByRole('button', { name: '隐藏密码' })));
     expect(input.type).toBe('password');
   });
@@ -224,7 +227,12 @@ describe('suffix controls', () => {
     const controller = new TextEditingController('abc');
     const onChanged = vi.fn();
     renderRoot(() => (
-      <BaseTextFieldView type={BaseTextFieldType.text} controller={controller} hintText="h" onChanged={onChanged} />
+      <BaseTextFieldView
+        type={BaseTextFieldType.text}
+        controller={controller}
+        hintText="h"
+        onChanged={onChanged}
+      />
     ));
     await step(() => fireEvent.click(screen.getByRole('button', { name: '清空' })));
     expect(controller.text).toBe('');
@@ -241,7 +249,9 @@ describe('suffix controls', () => {
   });
 
   it('underline: 1 grey, 2 in the theme colour while focused, none with noBorder', async () => {
-    const { container, unmount } = renderRoot(() => <BaseTextFieldView type={BaseTextFieldType.text} hintText="h" />);
+    const { container, unmount } = renderRoot(() => (
+      <BaseTextFieldView type={BaseTextFieldType.text} hintText="h" />
+    ));
     const line = () => container.querySelector<HTMLElement>('.base-text-field-underline')!;
     expect(line().style.height).toBe('1px');
     await step(() => fireEvent.focus(screen.getByPlaceholderText('h')));
@@ -254,7 +264,9 @@ describe('suffix controls', () => {
 
   it('onSubmitted gets the text on the keyboard action', () => {
     const onSubmitted = vi.fn();
-    renderRoot(() => <BaseTextFieldView type={BaseTextFieldType.text} hintText="h" onSubmitted={onSubmitted} />);
+    renderRoot(() => (
+      <BaseTextFieldView type={BaseTextFieldType.text} hintText="h" onSubmitted={onSubmitted} />
+    ));
     const input = screen.getByPlaceholderText('h');
     fireEvent.change(input, { target: { value: 'go' } });
     fireEvent.keyDown(input, { key: 'Enter' });

@@ -8,7 +8,9 @@ import { BaseTitleDateModel } from '../../model/base_title_date_model';
 import { BaseTitleDateView, type BaseTitleDateViewState } from './base_title_date_view';
 import { BaseDurationWidget, type BaseDurationWidgetProps } from './base_duration_widget';
 
-const { pickPhoto } = vi.hoisted(() => ({ pickPhoto: vi.fn<(onPhoto: (path: string) => void) => Promise<void>>() }));
+const { pickPhoto } = vi.hoisted(() => ({
+  pickPhoto: vi.fn<(onPhoto: (path: string) => void) => Promise<void>>(),
+}));
 vi.mock('./kit_bridges', () => ({ pickPhoto, scanCode: vi.fn() }));
 
 const at = (text: string) => new Date(text + '+08:00');
@@ -83,7 +85,11 @@ describe('BaseDurationWidget', () => {
   });
 
   it('a title gets its red star; dates show as yyyy-MM-dd', () => {
-    const { container } = row({ title: '营业执照有效期', startDate: at('2019-06-01T00:00:00'), endDate: at('2039-06-01T00:00:00') });
+    const { container } = row({
+      title: '营业执照有效期',
+      startDate: at('2019-06-01T00:00:00'),
+      endDate: at('2039-06-01T00:00:00'),
+    });
     expect(container.querySelector('.duration-title')!.textContent).toBe('营业执照有效期*');
     expect(screen.getByText('2019-06-01')).toBeTruthy();
     expect(screen.getByText('2039-06-01')).toBeTruthy();

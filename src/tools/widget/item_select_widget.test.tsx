@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ItemSelectWidget } from './item_select_widget';
 
@@ -20,7 +20,11 @@ describe('ItemSelectWidget', () => {
     render(
       <>
         <input data-testid="field" />
-        <ItemSelectWidget title="门店" required onTap={() => order.push(`tap:${String(document.activeElement?.tagName)}`)} />
+        <ItemSelectWidget
+          title="门店"
+          required
+          onTap={() => order.push(`tap:${String(document.activeElement?.tagName)}`)}
+        />
       </>,
     );
     screen.getByTestId('field').focus();

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { AppColor, css } from '../../utils/app_color';
 import { TextEditingController } from '../../utils/text_editing_controller';

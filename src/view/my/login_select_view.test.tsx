@@ -52,7 +52,7 @@ beforeEach(async () => {
 describe('LoginSelectView', () => {
   it("asks for the accounts of the session's administrator phone and marks the current one", async () => {
     await show({ code: 200, data: [merchant, store] });
-    expect(post.mock.calls[0]![1]?.queryParameters).toMatchObject({ phone: '13800000000' });
+    expect(post.mock.calls[0][1]?.queryParameters).toMatchObject({ phone: '13800000000' });
     const cards = screen.getAllByTestId('login-select-card');
     expect(cards.map((c) => c.textContent)).toEqual([
       '账号：demo_merchant昵称：翁布雷咖啡',
@@ -72,16 +72,16 @@ describe('LoginSelectView', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     renderRoot(() => <LoginSelectView />);
     await step(() => undefined);
-    expect(post.mock.calls[0]![1]?.queryParameters).toMatchObject({ phone: '' });
+    expect(post.mock.calls[0][1]?.queryParameters).toMatchObject({ phone: '' });
     expect(document.querySelector('[data-state="loading"]')).not.toBeNull();
   });
 
   it('a tap makes that record the session exactly and the tab host the only route, without a request', async () => {
     const { nav } = await show({ code: 200, data: [merchant, store] });
     post.mockClear();
-    await step(() => fireEvent.click(screen.getAllByTestId('login-select-card')[0]!));
+    await step(() => fireEvent.click(screen.getAllByTestId('login-select-card')[0]));
     // The record is stored first, then the routes are replaced.
-    await vi.waitFor(() => expect(nav().routes[0]!.settings.name).toBe('/main'));
+    await vi.waitFor(() => expect(nav().routes[0].settings.name).toBe('/main'));
     await step(() => undefined);
     expect(UserManager.user.toJson()).toEqual(UserModel.fromJson(merchant).toJson());
     expect(UserManager.user.loginToken).toBe('tk-merchant');

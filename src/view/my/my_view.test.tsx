@@ -184,7 +184,7 @@ describe('the mine tab by role', () => {
     const { nav } = await showMine(users.store);
     const copies = within(screen.getByTestId('my-header')).getAllByRole('button', { name: '复制' });
     await act(async () => {
-      fireEvent.click(copies[1]!);
+      fireEvent.click(copies[1]);
       await Promise.resolve();
     });
     expect(writeText).toHaveBeenCalledWith('S202500000101');

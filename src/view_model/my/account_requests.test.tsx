@@ -116,7 +116,7 @@ describe('PhoneLoginAuthorizationViewModel', () => {
     await logIn(null);
     get.mockResolvedValue({ code: 500, message: '参数错误' });
     await new PhoneLoginAuthorizationViewModel().requestBindAdminPhone('13700000002', '111222');
-    expect(get.mock.calls[0]![1].queryParameters).toEqual({
+    expect(get.mock.calls[0][1].queryParameters).toEqual({
       id: null,
       fid: null,
       rolesId: null,
@@ -208,7 +208,7 @@ describe('the phone login', () => {
     const model = new BaseViewModel();
     post.mockResolvedValue({ code: 200, data: [{ loginToken: 'a', usersInfoVo: { username: 'x' } }] });
     const users = await requestPhoneLogin(model, '13800000000');
-    const [path, options] = post.mock.calls[0]!;
+    const [path, options] = post.mock.calls[0];
     expect(path).toBe('/mini/v5/sbapi/mini/phoneLogin');
     expect(options).toMatchObject({ prohibitLoad: true, withToken: false, cancelToken: model.cancelToken });
     expect(options.data).toBeUndefined();

@@ -127,7 +127,7 @@ describe('requestChangeLoginPassword', () => {
       'Abcdef12',
     ]);
     expect(put).toHaveBeenCalledTimes(1);
-    const [path, options] = put.mock.calls[0]!;
+    const [path, options] = put.mock.calls[0];
     expect(path).toBe('/mini/v5/sbapi/login/update/password');
     expect(options.queryParameters).toEqual({
       userName: 'demo_merchant',
