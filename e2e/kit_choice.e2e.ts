@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
@@ -64,6 +64,7 @@ function qrVideo(text: string): Buffer {
 
 const cameraFile = join(tmpdir(), `ombrel-kit-camera-${process.pid}.y4m`);
 writeFileSync(cameraFile, qrVideo(CAMERA_TEXT));
+test.afterAll(() => rmSync(cameraFile, { force: true }));
 
 test.use({
   launchOptions: {

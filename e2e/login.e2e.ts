@@ -197,6 +197,27 @@ test.describe('SMS login', () => {
     expect(request.body).toEqual({ phone: '13800000002', code });
   });
 
+  test('with the server asking for it, the password tab takes an SMS code too (type 5)', async ({
+    app,
+    sandbox,
+  }) => {
+    await sandbox.post('/__sandbox/login-sms-verification', { enabled: true });
+    const login = await openLogin(app);
+    await expect(login.getByPlaceholder('请输入验证码')).toBeVisible();
+    await agree(login);
+    await login.getByPlaceholder('请输入账号').fill('demo_store');
+    await login.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect(app.getByRole('alert')).toHaveText('验证码不能为空');
+    const code = await sendSmsCode(app, login, sandbox, 'account=demo_store');
+    await login.getByPlaceholder('请输入验证码').fill(code);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await expectMain(app);
+    const [request] = await sandbox.journal(LOGIN_PATH);
+    expect(request.query).toEqual({ type: '1', loginFlag: '5' });
+    expect(request.body).toEqual({ userName: 'demo_store', password: md5(PASSWORD), code });
+  });
+
   test('a phone of several accounts asks "选择登录账号"; the chosen account is logged in', async ({
     app,
     sandbox,
@@ -258,6 +279,7 @@ test.describe('the account history', () => {
     await login.getByRole('button', { name: /更多/ }).tap();
     const history = login.getByTestId('login-history');
     await expect(history.getByRole('option')).toHaveText(['demo_store']);
+    await app.waitForTimeout(400);
     await app.screenshot({ path: 'e2e-artifacts/login-history.png' });
     await history.getByText('demo_store').tap();
     await expect(login.getByPlaceholder('请输入账号')).toHaveValue('demo_store');
@@ -354,6 +376,7 @@ test.describe('WeChat login', () => {
       'true',
     );
     await expect(app.getByRole('alert')).toHaveCount(0);
+    await app.waitForTimeout(400);
     await app.screenshot({ path: 'e2e-artifacts/login-wechat-binding.png' });
 
     await passwordLogin(binding, 'demo_group');

@@ -172,8 +172,11 @@ test.describe('voice-announcement settings', () => {
     await expect(voiceSwitch(app)).toHaveAttribute('aria-checked', 'false');
   });
 
-  test('"语音检测" without a speech token says so and speaks nothing', async ({ app }) => {
+  test('"语音检测" without a speech token says so and speaks nothing', async ({ app, sandbox }) => {
+    // The start-up's token request failed, so no token is stored.
+    await sandbox.fault({ path: NLS, envelope: { code: 500, message: '' } });
     await openScene(app, 'demo_merchant', '&voice=1');
+    expect(await sandbox.journal(NLS)).toHaveLength(1);
     await openScreen(app);
     await app.getByRole('button', { name: '语音检测' }).tap();
     await expect(app.getByRole('alert')).toHaveText('初始化语音播报失败，请重新启动');
@@ -234,6 +237,7 @@ test.describe('voice-announcement settings', () => {
     await pushSwitch(app).tap();
     await expect(dialog(app)).toContainText('允许Ombrel通知');
     await expect.poll(() => calls(app, 'qelChannel', 'registerPush').then((c) => c.length)).toBe(1);
+    await dialog(app).getByRole('button', { name: '取消' }).tap();
     await expect(pushSwitch(app)).toHaveAttribute('aria-checked', 'true');
   });
 

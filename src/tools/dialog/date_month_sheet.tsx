@@ -61,9 +61,9 @@ function DateMonthSheetView({ current, onSelected }: DateMonthBodyProps) {
       <DateMonthBody
         current={current}
         onSelected={(m) => {
-          // Closed first, so the callback may open the next sheet.
-          closeSheet(route);
+          // The callback runs first, then the sheet closes by its own route (a sheet the callback opened stays).
           onSelected?.(m);
+          closeSheet(route);
         }}
       />
     </DateSheetPanel>

@@ -257,13 +257,13 @@ function DatePickerSheetView({
         lastDay={options.lastDay}
         showTips={options.showTips}
         onSelected={(day) => {
-          // Closed first, so the callback may open the next sheet.
-          closeSheet(route);
+          // The callback runs first, then the sheet closes by its own route (a sheet the callback opened stays).
           options.onSelected?.(day);
+          closeSheet(route);
         }}
         onRangeSelected={(start, end) => {
-          closeSheet(route);
           options.onRangeSelected?.(start, end);
+          closeSheet(route);
         }}
       />
     </DateSheetPanel>

@@ -26,9 +26,9 @@ function DateRangeSheetView({ options }: { options: DateRangeSheetOptions }) {
   const theme = AppColor.theme;
 
   const finish = (start: Date, end: Date) => {
-    // Closed first, so the callback may open the next sheet.
-    closeSheet(route);
+    // The callback runs first, then the sheet closes by its own route (a sheet the callback opened stays).
     onRangeSelected?.(start, end);
+    closeSheet(route);
   };
 
   return (

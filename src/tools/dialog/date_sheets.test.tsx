@@ -45,7 +45,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('DatePickerSheet, single day', () => {
-  it('a year-old initial date opens on the day 180 days back, chosen; a tap returns the day and closes first', async () => {
+  it('a year-old initial date opens on the day 180 days back, chosen; a tap hands the day over, then the sheet closes', async () => {
     const { nav } = renderRoot();
     const seen: { day: string; time: number; open: boolean }[] = [];
     await step(() =>
@@ -69,7 +69,7 @@ describe('DatePickerSheet, single day', () => {
     await step(() => fireEvent.click(dayCell(18)));
     expect(seen).toEqual([]);
     await step(() => fireEvent.click(dayCell(20)));
-    expect(seen).toEqual([{ day: '2023-12-20', time: 0, open: false }]);
+    expect(seen).toEqual([{ day: '2023-12-20', time: 0, open: true }]);
     expect(routeNames(nav)).toEqual(['/']);
   });
 
@@ -224,7 +224,7 @@ describe('DateRangeSheet', () => {
     expect(hint()).toBe('已选择: 2024-05-03 ~ 2024-05-20');
   });
 
-  it('"上月" in January: closes, then hands over December of the year before', async () => {
+  it('"上月" in January hands over December of the year before, then closes', async () => {
     setNow('2025-01-10T14:30:00');
     const { nav } = renderRoot();
     const seen: string[] = [];
@@ -235,7 +235,7 @@ describe('DateRangeSheet', () => {
       }),
     );
     await step(() => fireEvent.click(chip('上月')));
-    expect(seen).toEqual(['2024-12-01~2024-12-31:1']);
+    expect(seen).toEqual(['2024-12-01~2024-12-31:2']);
   });
 
   it('"近7天" hands over now − 6 days to now', async () => {
@@ -299,7 +299,7 @@ describe('DateMonthSheet', () => {
     expect(screen.getByRole('button', { name: '3月' }).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('a current month older than the list highlights nothing; a tap closes, then hands over the entry', async () => {
+  it('a current month older than the list highlights nothing; a tap hands over the entry, then closes', async () => {
     setNow('2024-05-20T09:15:00');
     const { nav } = renderRoot();
     const seen: { date: Date; open: boolean }[] = [];
@@ -313,6 +313,7 @@ describe('DateMonthSheet', () => {
     await step(() =>
       fireEvent.click(within(screen.getByTestId('date-month-sheet')).getByRole('button', { name: '2月' })),
     );
-    expect(seen).toEqual([{ date: at('2024-02-01T09:15:00'), open: false }]);
+    expect(seen).toEqual([{ date: at('2024-02-01T09:15:00'), open: true }]);
+    expect(routeNames(nav)).toEqual(['/']);
   });
 });

@@ -3,6 +3,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { LoginSelectView } from './login_select_view';
 import { UserModel } from '../../model/user_model';
 import { UserManager } from '../../tools/manager/user_manager';
+import { BaseManager } from '../../tools/manager/base_manager';
+import { AnnouncementCenter } from '../../utils/announcement_center';
 import { kvStore } from '../../platform/kv_store';
 import { setPlatformHost } from '../../platform/channels/host';
 import { TestHost } from '../../platform/channels/test_host';
@@ -10,10 +12,11 @@ import { setOem } from '../../oem/oem_core';
 import { QelOem } from '../../oem/qel_oem';
 import { renderRoot, step } from '../../test/render_app';
 
-const { post } = vi.hoisted(() => ({
+const { get, post } = vi.hoisted(() => ({
+  get: vi.fn<(path: string, options?: Record<string, unknown>) => Promise<Record<string, unknown>>>(),
   post: vi.fn<(path: string, options?: Record<string, unknown>) => Promise<Record<string, unknown>>>(),
 }));
-vi.mock('../../utils/base_dio', () => ({ BaseDio: { instance: { get: vi.fn(), post, put: vi.fn() } } }));
+vi.mock('../../utils/base_dio', () => ({ BaseDio: { instance: { get, post, put: vi.fn() } } }));
 vi.mock('../other/main_view', () => ({ MainView: () => <div data-testid="main-view" /> }));
 
 const merchant = {
@@ -45,7 +48,10 @@ beforeEach(async () => {
   setOem(new QelOem());
   setPlatformHost(new TestHost());
   post.mockReset();
+  get.mockReset();
   UserManager.resetForTest();
+  BaseManager.resetForTest();
+  AnnouncementCenter.reset();
   await kvStore.remove('user');
 });
 
@@ -90,5 +96,24 @@ describe('LoginSelectView', () => {
     expect(post).not.toHaveBeenCalled();
     const stored = JSON.parse((await kvStore.getString('user'))!) as { loginToken: string; roleId: number };
     expect(stored).toMatchObject({ loginToken: 'tk-merchant', roleId: 5 });
+  });
+
+  it("drops the previous account's speech token and unread announcements, and keeps the histories", async () => {
+    await BaseManager.saveBaseManager({
+      speakToken: 'old-token',
+      expireTime: 1767225600,
+      loginHistory: ['demo_store'],
+    });
+    get.mockResolvedValue({ code: 200, data: { count: 1, list: [{ id: 1, title: '旧账号的公告' }] } });
+    await AnnouncementCenter.instance.refresh();
+    expect(AnnouncementCenter.instance.count).toBe(1);
+    const { nav } = await show({ code: 200, data: [merchant, store] });
+    await step(() => fireEvent.click(screen.getAllByTestId('login-select-card')[0]));
+    await vi.waitFor(() => expect(nav().routes[0].settings.name).toBe('/main'));
+    expect(AnnouncementCenter.instance.count).toBe(0);
+    expect(AnnouncementCenter.instance.loaded).toBe(false);
+    expect(BaseManager.baseManager.speakToken).toBe('');
+    expect(BaseManager.baseManager.expireTime).toBe(0);
+    expect(BaseManager.baseManager.loginHistory).toEqual(['demo_store']);
   });
 });

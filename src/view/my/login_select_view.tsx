@@ -7,6 +7,8 @@ import { Constant } from '../../utils/constant';
 import { debugLog } from '../../utils/debug_log';
 import type { UserModel } from '../../model/user_model';
 import { UserManager } from '../../tools/manager/user_manager';
+import { BaseManager } from '../../tools/manager/base_manager';
+import { AnnouncementCenter } from '../../utils/announcement_center';
 import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
 import { LoginViewModel } from '../../view_model/login/login_view_model';
 import { requestPhoneLogin } from '../../view_model/my/phone_login_request';
@@ -14,9 +16,15 @@ import { MainView } from '../other/main_view';
 import { ForwardArrow } from './account_widgets';
 import './login_select_view.css';
 
-/** The chosen account becomes the session, and a new tab host the only route. */
+/**
+ * The chosen account becomes the session, and a new tab host the only route. As with a login, the
+ * previous account's speech token and unread announcements go: they would announce and count
+ * for the wrong account.
+ */
 async function switchTo(record: UserModel): Promise<void> {
+  await BaseManager.saveBaseManager({ speakToken: '', expireTime: 0 });
   await UserManager.saveUserManager({ user: record });
+  AnnouncementCenter.reset();
   const nav = Constant.navKey.currentState;
   if (nav != null)
     void nav.pushAndRemoveUntil(
