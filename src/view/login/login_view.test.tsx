@@ -59,7 +59,7 @@ async function open(openid?: string) {
   return result;
 }
 
-const input = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
+const input = (hint: string) => screen.getByPlaceholderText<HTMLInputElement>(hint);
 
 function type(hint: string, text: string): void {
   fireEvent.change(input(hint), { target: { value: text } });

@@ -135,7 +135,7 @@ describe('the authorisation result', () => {
     await authorise(0, AUTH_CODE);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
-    const address = new URL(String(url));
+    const address = new URL(url as string);
     expect(address.origin + address.pathname).toBe('https://wechat.test/sns/oauth2/access_token');
     expect([...address.searchParams.entries()]).toEqual([
       ['appid', APP_ID],
