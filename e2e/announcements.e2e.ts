@@ -214,6 +214,15 @@ test.describe('announcement detail', () => {
     expect(consoleLog.errors).toEqual([]);
   });
 
+  test('reports the read while the unread centre has not loaded, even for one read before', async ({
+    app,
+    sandbox,
+  }) => {
+    await openScene(app, '&detail=9020&center=0');
+    await expect(app.locator('.announcement-detail-title')).toHaveText('账户安全提醒：定期修改密码');
+    await expect.poll(async () => (await sandbox.journal(`${API}/read/9020`, 'POST')).length).toBe(1);
+  });
+
   test('groups the scopes by target type', async ({ app }) => {
     await openScene(app, '&detail=9002');
     const groups = app.getByTestId('scope-card').getByTestId('scope-group');

@@ -174,6 +174,7 @@ test.describe('password login', () => {
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     const card = app.getByRole('dialog').filter({ hasText: '请同意《隐私政策》' });
     await expect(card).toBeVisible();
+    await app.waitForTimeout(300);
     await app.screenshot({ path: 'e2e-artifacts/login-agreement.png' });
     await card.getByRole('button', { name: '同意' }).tap();
     await expectMain(app);

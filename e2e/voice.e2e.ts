@@ -37,8 +37,7 @@ async function openScreen(page: Page): Promise<void> {
   await expect
     .poll(() => calls(page, PERMISSION, 'checkIgnoreBattery').then((c) => c.length))
     .toBe(checked + 1);
-  // The page transition has ended.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await settled(page);
 }
 
 function calls(page: Page, channel?: string, method?: string): Promise<Call[]> {
@@ -65,6 +64,11 @@ async function backFromSystemSettings(page: Page): Promise<void> {
   });
 }
 
+/** Waits for transitions to end, so a screenshot shows what stays on screen. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
 const pushSwitch = (page: Page) => page.getByRole('switch', { name: '收款推送' });
 const voiceSwitch = (page: Page) => page.getByRole('switch', { name: '语音播报' });
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -80,6 +84,7 @@ test.describe('voice-announcement settings', () => {
     await expect(pushSwitch(app).locator('img')).toHaveAttribute('src', 'images/switch_close.png');
     await expect(voiceSwitch(app)).toHaveAttribute('aria-checked', 'false');
     await expect(app.getByRole('button', { name: '语音检测' })).toHaveCount(0);
+    await settled(app);
     await app.screenshot({ path: 'e2e-artifacts/voice-off.png' });
 
     await pushSwitch(app).tap();
@@ -117,6 +122,7 @@ test.describe('voice-announcement settings', () => {
 
     await voiceSwitch(app).tap();
     await expect(dialog(app)).toContainText('语音播报需要以"收款推送"为消息来源，请先开启收款推送');
+    await settled(app);
     await app.screenshot({ path: 'e2e-artifacts/voice-push-first.png' });
     await dialog(app).getByRole('button', { name: '取消' }).tap();
     await expect(dialog(app)).toBeHidden();
@@ -140,6 +146,7 @@ test.describe('voice-announcement settings', () => {
 
     const test = app.getByRole('button', { name: '语音检测' });
     await expect(test).toBeVisible();
+    await settled(app);
     await app.screenshot({ path: 'e2e-artifacts/voice-on.png' });
     await test.tap();
     await expect
@@ -199,6 +206,7 @@ test.describe('voice-announcement settings', () => {
     await expect(warning).toHaveText('通知权限未开启，推送可能收不到，请点击下方"通知权限"开启');
     await expect(warning).toHaveCSS('color', 'rgb(250, 150, 0)');
     await expect(voiceSwitch(app)).toHaveCSS('opacity', '0.4');
+    await settled(app);
     await app.screenshot({ path: 'e2e-artifacts/voice-no-notification.png' });
 
     // The faded switch cannot be turned off: it only explains where to allow notifications.

@@ -9,7 +9,8 @@ import { harnessLogin } from '../sandbox_login';
 /**
  * Test-only stand-in for the mine tab's "公告" row: `?harness=announcements&user=<name>` logs the
  * account in (demo_merchant when absent), loads the unread centre and shows the row with its badge;
- * the row opens the list. `detail=<id>` opens that announcement's detail at once.
+ * the row opens the list. `detail=<id>` opens that announcement's detail at once; `center=0` leaves
+ * the unread centre unloaded.
  */
 function AnnouncementsBody() {
   const [status, setStatus] = useState('logging in');
@@ -20,7 +21,7 @@ function AnnouncementsBody() {
     const query = new URLSearchParams(window.location.search);
     void (async () => {
       await harnessLogin(query.get('user') ?? 'demo_merchant');
-      await AnnouncementCenter.instance.refresh({ force: true });
+      if (query.get('center') !== '0') await AnnouncementCenter.instance.refresh({ force: true });
       setStatus('ready');
       const detail = query.get('detail');
       if (detail != null) void BaseUtils.push(() => <AnnouncementDetailView id={detail} />);

@@ -225,12 +225,13 @@ describe('tabs', () => {
   });
 
   it('tab 1 shows the code field only while the switch is on', async () => {
-    await open();
+    const first = await open();
     expect(screen.queryByPlaceholderText('请输入验证码')).toBeNull();
+    first.unmount();
     smsSwitch = true;
-    renderRoot(() => <LoginView />);
-    await stepAwait(() => Promise.resolve());
-    expect(screen.getAllByPlaceholderText('请输入验证码')).toHaveLength(1);
+    await open();
+    expect(input('请输入验证码').closest('.base-text-field')?.querySelector('.send-code-pill')).toBeTruthy();
+    expect(input('请输入密码')).toBeTruthy();
   });
 });
 

@@ -37,18 +37,16 @@ export class WeChatLogin {
   constructor(private readonly host: WeChatLoginHost) {}
 
   async start(): Promise<void> {
-    let installed: boolean;
     try {
       this.loading.show();
-      installed = await WeChatBridge.isWeChatInstalled();
     } catch (error) {
       this.loading.hide();
-      debugLog('[qel-app] WeChat init error: ', error);
+      debugLog('[qel-app] WeChat init error: ' + String(error));
       new TipsDialog().show('微信登录暂不可用', { title: '' });
       return;
     }
     try {
-      if (!installed) {
+      if (!(await WeChatBridge.isWeChatInstalled())) {
         this.loading.hide();
         new TipsDialog().show('你未安装微信，请先安装微信客户端', { title: '' });
         return;
@@ -63,7 +61,7 @@ export class WeChatLogin {
       }
     } catch (error) {
       this.loading.hide();
-      debugLog('[qel-app] WeChat login error: ', error);
+      debugLog('[qel-app] WeChat login error: ' + String(error));
     }
   }
 

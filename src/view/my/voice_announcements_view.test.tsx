@@ -107,10 +107,11 @@ async function open({ push = false, voice = false, speakToken = '' }: Start = {}
   return view;
 }
 
-const pushSwitch = () => screen.getByRole('switch', { name: '收款推送' });
-const voiceSwitch = () => screen.getByRole('switch', { name: '语音播报' });
+// Found under an open dialog too (the page below a dialog is hidden from the accessibility tree).
+const pushSwitch = () => screen.getByRole('switch', { name: '收款推送', hidden: true });
+const voiceSwitch = () => screen.getByRole('switch', { name: '语音播报', hidden: true });
 const checked = (el: HTMLElement) => el.getAttribute('aria-checked') === 'true';
-const dialogText = () => screen.queryByRole('dialog')?.textContent ?? null;
+const dialogText = () => document.querySelector('.tips-content')?.textContent ?? null;
 
 async function tap(el: HTMLElement) {
   await act(async () => {
@@ -132,38 +133,45 @@ async function tapDialog(name: string) {
 
 describe('the push switch', () => {
   it.each([
-    // start on, server answer, notifications, then: shows on, native calls, dialog
-    [false, accept, 'granted', true, [['registerPush', 'cashier_m01']], null],
-    [false, accept, 'denied', true, [['registerPush', 'cashier_m01']], NOTIFICATION_DIALOG],
-    [false, refuse('推送设置失败'), 'granted', false, [], null],
-    [false, transportFailure, 'granted', false, [], null],
-    [true, accept, 'denied', false, [['releasePush', null]], null],
-    [true, refuse('推送设置失败'), 'granted', true, [], null],
-  ] as const)(
-    'from %s, answered %#: shows on=%s',
-    async (startOn, server, notification, shownOn, native, dialog) => {
-      await open({ push: startOn, voice: startOn });
-      phone.notification = notification;
-      answers[startOn ? PUSH_OFF : PUSH_ON] = server;
-      await tap(pushSwitch());
-      await settle();
-      expect(checked(pushSwitch())).toBe(shownOn);
-      expect(phone.native()).toEqual(native);
-      expect(dialogText()).toBe(dialog);
-      expect(UserManager.user.usersInfoVo?.pushFlag).toBe(shownOn ? 1 : 0);
-      if (server !== accept && server !== transportFailure) expect(toasts).toEqual(['推送设置失败']);
-      // Voice follows no push change.
-      expect(checked(voiceSwitch())).toBe(startOn);
-    },
-  );
+    // case, start on, server answer, notifications, then: shows on, native calls, dialog, toast
+    ['on, accepted', false, accept, 'granted', true, [['registerPush', 'cashier_m01']], null, []],
+    [
+      'on, accepted, notifications blocked',
+      false,
+      accept,
+      'denied',
+      true,
+      [['registerPush', 'cashier_m01']],
+      NOTIFICATION_DIALOG,
+      [],
+    ],
+    ['on, refused', false, refuse('推送设置失败'), 'granted', false, [], null, ['推送设置失败']],
+    ['on, lost in transport', false, transportFailure, 'granted', false, [], null, []],
+    ['off, accepted (voice stays on)', true, accept, 'denied', false, [['releasePush', null]], null, []],
+    ['off, refused', true, refuse('推送设置失败'), 'granted', true, [], null, ['推送设置失败']],
+  ] as const)('%s', async (_case, startOn, server, notification, shownOn, native, dialog, shown) => {
+    await open({ push: startOn, voice: startOn });
+    phone.notification = notification;
+    answers[startOn ? PUSH_OFF : PUSH_ON] = server;
+    await tap(pushSwitch());
+    await settle();
+    expect(checked(pushSwitch())).toBe(shownOn);
+    expect(phone.native()).toEqual(native);
+    expect(dialogText()).toBe(dialog);
+    expect(toasts).toEqual(shown);
+    expect(UserManager.user.usersInfoVo?.pushFlag).toBe(shownOn ? 1 : 0);
+    // The voice switch follows no push change.
+    expect(checked(voiceSwitch())).toBe(startOn);
+  });
 });
 
 describe('the voice switch', () => {
   it('with push off asks for push first; confirmed, push is registered before the token is fetched', async () => {
     await open({ speakToken: 'old' });
     await tap(voiceSwitch());
-    expect(dialogText()).toContain(PUSH_FIRST_DIALOG);
+    expect(dialogText()).toBe(PUSH_FIRST_DIALOG);
     await tapDialog('去开启');
+    await waitFor(() => expect(BaseManager.baseManager.notVoice).toBe(true));
     expect(checked(pushSwitch())).toBe(true);
     expect(checked(voiceSwitch())).toBe(true);
     expect(posted).toEqual([PUSH_ON, NLS]);
@@ -215,17 +223,20 @@ describe('the voice switch', () => {
   it.each([
     ['refused', refuse('语音服务暂不可用'), ['语音服务暂不可用']],
     ['lost in transport', transportFailure, []],
-  ])('a token request %s turns the switch back off; the stored switch stays off', async (_c, answer, shown) => {
-    await open({ push: true });
-    answers[NLS] = answer;
-    await tap(voiceSwitch());
-    await settle();
-    expect(checked(voiceSwitch())).toBe(false);
-    expect(BaseManager.baseManager.notVoice).toBe(false);
-    expect(screen.queryByRole('button', { name: '语音检测' })).toBeNull();
-    expect(phone.native()).toEqual([]);
-    expect(toasts).toEqual(shown);
-  });
+  ])(
+    'a token request %s turns the switch back off; the stored switch stays off',
+    async (_c, answer, shown) => {
+      await open({ push: true });
+      answers[NLS] = answer;
+      await tap(voiceSwitch());
+      await settle();
+      expect(checked(voiceSwitch())).toBe(false);
+      expect(BaseManager.baseManager.notVoice).toBe(false);
+      expect(screen.queryByRole('button', { name: '语音检测' })).toBeNull();
+      expect(phone.native()).toEqual([]);
+      expect(toasts).toEqual(shown);
+    },
+  );
 
   it('while on without notifications only opens the notification dialog', async () => {
     phone.notification = 'denied';
@@ -235,7 +246,7 @@ describe('the voice switch', () => {
       '通知权限未开启，推送可能收不到，请点击下方"通知权限"开启',
     );
     await tap(voiceSwitch());
-    expect(dialogText()).toContain(NOTIFICATION_DIALOG);
+    expect(dialogText()).toBe(NOTIFICATION_DIALOG);
     await tapDialog('去设置');
     expect(checked(voiceSwitch())).toBe(true);
     expect(phone.calls(PERMISSION).map((c) => c.method)).toEqual(['openAppNotificationSettings']);
@@ -272,7 +283,10 @@ describe('the battery row', () => {
     phone.battery = (n) => (n - 1 >= grantedOn ? 'granted' : 'denied');
     await open();
     vi.useFakeTimers();
-    await tap(screen.getByTestId('battery-row'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('battery-row'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(phone.calls(PERMISSION, 'requestIgnoreBattery')).toHaveLength(1);
   }
 
@@ -335,7 +349,9 @@ describe('the screen', () => {
     expect(phone.calls(PERMISSION).map((c) => c.method)).toEqual(['checkIgnoreBattery', 'checkNotification']);
     expect(screen.getByTestId('notification-row').dataset.granted).toBe('true');
     expect(screen.getByTestId('battery-row').dataset.granted).toBe('true');
-    expect(screen.getByTestId('voice-switch-subtitle').textContent).toBe('开启后以语音播报订单状态（需开启收款推送）');
+    expect(screen.getByTestId('voice-switch-subtitle').textContent).toBe(
+      '开启后以语音播报订单状态（需开启收款推送）',
+    );
   });
 
   it('a permission call failing on the native side keeps the status last read', async () => {
