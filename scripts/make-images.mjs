@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
+import { accountImages } from './account-images.mjs';
 
 const theme = '#283F7F';
 const images = {
@@ -309,6 +310,8 @@ const images = {
     </svg>`,
   },
 };
+
+Object.assign(images, accountImages);
 
 const only = process.argv.slice(2);
 mkdirSync('public/images', { recursive: true });

@@ -1,9 +1,5 @@
-// Renders the mine tab's and the account screens' icons (SVG drawn here) to PNGs under
-// public/images/, like make-images.mjs. Icons are drawn in one grey; the app tints them.
-// Run: node scripts/make-account-images.mjs [name.png ...]  (needs chromium on PATH or CHROMIUM_PATH)
-import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { findChromium } from './find-chromium.mjs';
+// The mine tab's and the account screens' icons, rendered by make-images.mjs.
+// Icons are drawn in one grey; the app tints them.
 
 const stroke = 'fill="none" stroke="#999" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"';
 
@@ -17,7 +13,7 @@ function icon(inner, size = 24) {
   };
 }
 
-const images = {
+export const accountImages = {
   'account_security.png': icon(`<g ${stroke}>
       <path d="M12 2.8 L19.5 5.6 V11.4 C19.5 16 16.4 19.6 12 21.2 C7.6 19.6 4.5 16 4.5 11.4 V5.6 Z"/>
       <path d="M8.6 11.8 L11 14.2 L15.6 9.6"/></g>`),
@@ -76,19 +72,3 @@ const images = {
   ),
 };
 
-const only = process.argv.slice(2);
-mkdirSync('public/images', { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium() });
-for (const [name, { w, h, scale, svg }] of Object.entries(images)) {
-  if (only.length && !only.includes(name)) continue;
-  const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: scale });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.screenshot({
-    path: `public/images/${name}`,
-    omitBackground: true,
-    clip: { x: 0, y: 0, width: w, height: h },
-  });
-  await page.close();
-  console.log('wrote', name);
-}
-await browser.close();
