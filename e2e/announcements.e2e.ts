@@ -168,6 +168,28 @@ test.describe('announcement list', () => {
   });
 });
 
+test.describe('announcements from the mine tab', () => {
+  test("reading one drops the tab's badge by one", async ({ app, sandbox }) => {
+    // A stored session and consent, then the app's own start.
+    await app.goto('/?harness=startup_session&user=demo_merchant&consent=2026-11-17');
+    await expect(app.getByTestId('startup-session')).toHaveText('saved');
+    await app.goto('/');
+    await app.getByRole('tab', { name: '我的' }).tap();
+    const badge = app.getByTestId('unread-badge');
+    await expect(badge).toHaveText('13');
+
+    await app.getByRole('button', { name: '公告' }).tap();
+    await expect(row(app, 9002)).toHaveAttribute('data-unread', 'true');
+    await row(app, 9002).tap();
+    await expect(app.locator('.announcement-detail-title')).toHaveText('年终对账提醒');
+    await expect.poll(async () => (await sandbox.journal(`${API}/read/9002`, 'POST')).length).toBe(1);
+    await app.getByRole('button', { name: '返回' }).last().tap();
+    await expect(row(app, 9002)).toHaveAttribute('data-unread', 'false');
+    await app.getByRole('button', { name: '返回' }).last().tap();
+    await expect(badge).toHaveText('12');
+  });
+});
+
 test.describe('announcement detail', () => {
   test('shows the tags, the meta rows, the formatted body and opens its link outside', async ({
     app,

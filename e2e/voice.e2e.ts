@@ -284,4 +284,20 @@ test.describe('voice-announcement settings', () => {
     await expect.poll(async () => Number(await screen.getAttribute('data-version'))).toBeGreaterThan(before);
     await expect(voiceSwitch(app)).toHaveAttribute('aria-checked', 'true');
   });
+
+  test('opened from the mine tab, it rebuilds on a speech failure the tab host hears', async ({ app }) => {
+    await app.goto('/?harness=startup_session&user=demo_merchant&consent=2026-11-17&voice=1');
+    await expect(app.getByTestId('startup-session')).toHaveText('saved');
+    await app.goto('/');
+    await app.getByRole('tab', { name: '我的' }).tap();
+    await app.getByRole('button', { name: '语音播报设置' }).tap();
+    await expect(pushSwitch(app)).toHaveAttribute('aria-checked', 'true');
+    await expect(voiceSwitch(app)).toHaveAttribute('aria-checked', 'true');
+    const screen = app.locator('.voice-settings');
+    const before = Number(await screen.getAttribute('data-version'));
+    await app.evaluate(() =>
+      (window as unknown as HostWindow).ombrelTestHost.callApp('qelChannel', 'speakErrorChannel', '播报失败'),
+    );
+    await expect.poll(async () => Number(await screen.getAttribute('data-version'))).toBeGreaterThan(before);
+  });
 });

@@ -22,7 +22,7 @@ import { BaseManager } from '../../tools/manager/base_manager';
 import { UserManager } from '../../tools/manager/user_manager';
 import { LoginViewModel, accountOf } from '../../view_model/login/login_view_model';
 import { HtmlView } from '../other/html_view';
-import { MainView } from '../other/main_view';
+import { MainView } from '../other/main_view_lazy';
 import { WeChatLogin } from './we_chat_login';
 import './login_view.css';
 

@@ -12,7 +12,7 @@ import { AnnouncementCenter } from '../../utils/announcement_center';
 import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
 import { LoginViewModel } from '../../view_model/login/login_view_model';
 import { requestPhoneLogin } from '../../view_model/my/phone_login_request';
-import { MainView } from '../other/main_view';
+import { MainView } from '../other/main_view_lazy';
 import { ForwardArrow } from './account_widgets';
 import './login_select_view.css';
 

@@ -12,7 +12,7 @@ import { UserManager } from '../../tools/manager/user_manager';
 import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
 import { SimplePickerDialog } from '../../tools/dialog/simple_picker_dialog';
 import { Toast } from '../../tools/toast';
-import { MainView } from '../../view/other/main_view';
+import { MainView } from '../../view/other/main_view_lazy';
 
 export const LoginPath = {
   treeFieldInfo: '/product/v31/api/system/configCategory/getTreeFieldInfo',

@@ -22,7 +22,7 @@ import { debugLog } from '../../utils/debug_log';
 import { qelChannel } from '../../utils/qel_channel';
 import { loginRouteBuilder } from '../../utils/route_registry';
 import type { JsonMap } from '../../utils/json_reader';
-import { MainView } from '../../view/other/main_view';
+import { MainView } from '../../view/other/main_view_lazy';
 
 export { GetNlsTokenModel, GetNlsTokenData, Data } from '../../model/get_nls_token_model';
 
