@@ -36,6 +36,7 @@ async function openList(page: Page): Promise<void> {
   await page.getByRole('button', { name: /公告/ }).tap();
   await expect(page.getByRole('banner').getByText('公告', { exact: true })).toBeVisible();
   await expect(page.getByTestId('announcement-item')).toHaveCount(10);
+  await settled(page);
 }
 
 /** Waits for the page transitions to end, so a screenshot shows the screen where it stays. */
@@ -146,12 +147,15 @@ test.describe('announcement list', () => {
     await openScene(app);
     await openList(app);
     const list = app.locator('.base-smart-refresher');
+    // One pull-up: up a little, then to the end (the browser's own scroll events, one per move).
     const toBottom = () =>
-      list.evaluate((el) => {
-        el.scrollTop = 0;
-        el.dispatchEvent(new Event('scroll'));
+      list.evaluate(async (el) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200);
+        await frame();
+        await frame();
         el.scrollTop = el.scrollHeight;
-        el.dispatchEvent(new Event('scroll'));
+        await frame();
       });
 
     await sandbox.fault({ path: `${API}/page`, status: 502 });

@@ -3,17 +3,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import {
   BaseAppBar,
-  BaseCustomFooter,
   BaseEmptyState,
   BaseEmptyView,
   BaseScaffold,
-  BaseSmartRefresher,
   RowCopyItem,
   RowItem,
   useInitData,
   useScaffold,
   type SearchFieldProps,
 } from './base_view';
+import { BaseCustomFooter, BaseSmartRefresher } from './base_smart_refresher';
 import { ProviderWidget } from '../utils/provider_widget';
 import { BaseViewModel } from '../view_model/base_view_model';
 import { JsonReader } from '../utils/json_reader';
@@ -359,7 +358,7 @@ describe('BaseEmptyView', () => {
 
   it('loading is a spinner without picture or text', () => {
     const { container } = render(<BaseEmptyView state={BaseEmptyState.loading} />);
-    expect(container.querySelector('.adm-spin-loading')).not.toBeNull();
+    expect(container.querySelector('[role="status"]')).not.toBeNull();
     expect(container.querySelector('.tinted-image')).toBeNull();
   });
 

@@ -1,5 +1,4 @@
 import { useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { Constant } from '../../utils/constant';
 import { DialogRoute } from '../../platform/navigator/route';
 import { useRoute } from '../../platform/navigator/navigator';
@@ -10,7 +9,7 @@ import type { GenerateMathDataModel } from '../../model/generate_math_model';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppColor, css } from '../../utils/app_color';
 import { Toast } from '../toast';
-import { TintedImage } from '../../view/base_view';
+import { Spinner, TintedImage } from '../../view/base_view';
 import { setCaptchaDialogRoute } from './captcha_dialog_route';
 import './image_captcha_dialog.css';
 
@@ -96,7 +95,7 @@ function ErrorIcon() {
 function CaptchaPicture({ picture }: { picture: string }) {
   const [brokenFor, setBrokenFor] = useState<string | null>(null);
   if (picture === '') {
-    return <SpinLoading color={css(AppColor.theme)} aria-label="加载中" />;
+    return <Spinner />;
   }
   const source = captchaPictureSource(picture);
   if (source == null || brokenFor === picture) {

@@ -17,6 +17,7 @@ const { get, post } = vi.hoisted(() => ({
   post: vi.fn<(path: string, options?: Record<string, unknown>) => Promise<Record<string, unknown>>>(),
 }));
 vi.mock('../../utils/base_dio', () => ({ BaseDio: { instance: { get, post, put: vi.fn() } } }));
+// The lazy host loads this module on first use.
 vi.mock('../other/main_view', () => ({ MainView: () => <div data-testid="main-view" /> }));
 
 const merchant = {
@@ -92,7 +93,7 @@ describe('LoginSelectView', () => {
     expect(UserManager.user.toJson()).toEqual(UserModel.fromJson(merchant).toJson());
     expect(UserManager.user.loginToken).toBe('tk-merchant');
     expect(nav().routes).toHaveLength(1);
-    expect(screen.getByTestId('main-view')).toBeTruthy();
+    expect(await screen.findByTestId('main-view')).toBeTruthy();
     expect(post).not.toHaveBeenCalled();
     const stored = JSON.parse((await kvStore.getString('user'))!) as { loginToken: string; roleId: number };
     expect(stored).toMatchObject({ loginToken: 'tk-merchant', roleId: 5 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { BaseAppBar, BaseScaffold, BaseSmartRefresher } from '../base_view';
+import { BaseAppBar, BaseScaffold } from '../base_view';
+import { BaseSmartRefresher } from '../base_smart_refresher';
 import { ProviderWidget } from '../../utils/provider_widget';
 import { AppColor, css } from '../../utils/app_color';
 import { BaseUtils } from '../../utils/base_utils';

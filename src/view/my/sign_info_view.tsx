@@ -1,4 +1,5 @@
-import { BaseAppBar, BaseScaffold, BaseSmartRefresher, TintedImage } from '../base_view';
+import { BaseAppBar, BaseScaffold, TintedImage } from '../base_view';
+import { BaseSmartRefresher } from '../base_smart_refresher';
 import { ProviderWidget } from '../../utils/provider_widget';
 import { AppColor, css } from '../../utils/app_color';
 import { Constant } from '../../utils/constant';

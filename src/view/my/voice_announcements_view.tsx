@@ -12,6 +12,7 @@ import { Constant } from '../../utils/constant';
 import { AppColor, css } from '../../utils/app_color';
 import { debugLog } from '../../utils/debug_log';
 import { oem } from '../../oem/oem_core';
+import { ForwardArrow } from './account_widgets';
 import './voice_announcements_view.css';
 
 /** Battery poll after the exemption request: every 500 ms, at most 20 times (about 10 s). */
@@ -337,21 +338,6 @@ function SettingsIcon() {
         strokeDasharray="2.6 1.5"
       />
       <circle cx="9" cy="9" r="2.2" fill="none" stroke={css(AppColor.grey99)} strokeWidth="1.6" />
-    </svg>
-  );
-}
-
-function ForwardArrow() {
-  return (
-    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-      <path
-        d="M6 3.5 10.5 8 6 12.5"
-        fill="none"
-        stroke={css(AppColor.greyCC)}
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
     </svg>
   );
 }

@@ -10,7 +10,6 @@ import { PickerModel } from '../../model/picker_model';
 import { BaseManager } from '../../tools/manager/base_manager';
 import { UserManager } from '../../tools/manager/user_manager';
 import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
-import { SimplePickerDialog } from '../../tools/dialog/simple_picker_dialog';
 import { Toast } from '../../tools/toast';
 import { MainView } from '../../view/other/main_view_lazy';
 
@@ -148,6 +147,8 @@ export class LoginViewModel extends BaseUserViewModel {
       const choices = accounts.map(
         (a) => new PickerModel({ id: a.username ?? '', name: a.nickname ?? '', type: '', instNo: '' }),
       );
+      // The wheel loads only when a phone has several accounts.
+      const { SimplePickerDialog } = await import('../../tools/dialog/simple_picker_dialog');
       SimplePickerDialog.show(
         (chosen) => {
           void this.requestLogin(remember, 5, chosen.id ?? '', { type: '3', loginToken });

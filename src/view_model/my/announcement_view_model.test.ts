@@ -76,8 +76,8 @@ afterEach(() => {
   Constant.navKey.currentState = null;
 });
 
-function fault(spec: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec });
+function fault(misbehaviour: Record<string, unknown>) {
+  return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: misbehaviour });
 }
 
 function journal(path: string, method?: string) {
@@ -139,9 +139,9 @@ describe('requestPage', () => {
     ['an HTTP failure', { status: 502 }],
     ['a dropped connection', { drop: true }],
     ['an unreadable answer', { envelope: { code: 200, data: 'rows' } }],
-  ])('a later page lost to %s is asked for again by the next pull-up', async (_case, spec) => {
+  ])('a later page lost to %s is asked for again by the next pull-up', async (_case, misbehaviour) => {
     await pullDown();
-    await fault({ path: PAGE, ...spec });
+    await fault({ path: PAGE, ...misbehaviour });
     await pullUp();
     expect(vm.announcements).toHaveLength(10);
     expect(vm.page).toBe(1);

@@ -15,12 +15,12 @@ const readPath = '/mini/v5/sbapi/announcement/read';
 const readAllPath = '/mini/v5/sbapi/announcement/readAll';
 
 /** The server's numbers as whole numbers; absent (or not a number at all) stays absent. */
-function toInt(value: number | null | undefined): number | null {
+export function announcementInt(value: number | null | undefined): number | null {
   return value == null || !Number.isFinite(value) ? null : Math.trunc(value);
 }
 
 export function announcementStatusName(status: number | null | undefined): string {
-  switch (toInt(status)) {
+  switch (announcementInt(status)) {
     case 1:
       return '已发布';
     case 2:
@@ -31,7 +31,7 @@ export function announcementStatusName(status: number | null | undefined): strin
 }
 
 export function announcementPriorityName(priority: number | null | undefined): string {
-  switch (toInt(priority)) {
+  switch (announcementInt(priority)) {
     case 1:
       return '重要';
     case 2:
@@ -52,7 +52,7 @@ const targetTypeNames: Record<number, string> = {
 };
 
 export function announcementTargetTypeName(targetType: number | null | undefined): string {
-  const type = toInt(targetType);
+  const type = announcementInt(targetType);
   if (type == null) return '角色';
   return targetTypeNames[type] ?? '角色' + String(type);
 }

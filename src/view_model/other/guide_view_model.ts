@@ -4,7 +4,6 @@ import { BaseDio } from '../../utils/base_dio';
 import { BaseModel } from '../../model/base_model';
 import { GetNlsTokenModel } from '../../model/get_nls_token_model';
 import { AppVersionModel, type VersionModel } from '../../model/version_model';
-import { VersionDialog } from '../../tools/dialog/version_dialog';
 import { PrivacyPolicyDialog } from '../../tools/dialog/privacy_policy_dialog';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { UserManager } from '../../tools/manager/user_manager';
@@ -43,8 +42,12 @@ export function dayStamp(date: Date = new Date()): string {
   return String(date.getFullYear()) + String(date.getMonth() + 1) + String(date.getDate());
 }
 
-/** Hands a newer build to the update dialog; its exit button closes the app. */
-export function showUpdateDialog(entry: VersionModel): void {
+/**
+ * Hands a newer build to the update dialog; its exit button closes the app. The dialog and its
+ * downloader load only when a newer build exists.
+ */
+export async function showUpdateDialog(entry: VersionModel): Promise<void> {
+  const { VersionDialog } = await import('../../tools/dialog/version_dialog');
   VersionDialog.show(entry, exitApp);
 }
 
@@ -163,7 +166,7 @@ export class GuideViewModel extends BaseViewModel {
       }
     }
     if (first != null && installedBuildNumber() < (first.versioncode ?? -1)) {
-      showUpdateDialog(first);
+      void showUpdateDialog(first);
       return;
     }
     if (message == null) this._loginOrMain(login);

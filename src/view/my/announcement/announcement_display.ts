@@ -1,12 +1,13 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { AppColor } from '../../../utils/app_color';
 import type { AnnouncementScopeModel } from '../../../model/announcement/announcement_detail_model';
-import { announcementTargetTypeName } from '../../../view_model/my/announcement_view_model';
+import { announcementInt, announcementTargetTypeName } from '../../../view_model/my/announcement_view_model';
 
 // What the announcement screens show for the server's values.
 
+/** Absent counts as 0 on these screens. */
 function toInt(value: number | null | undefined): number {
-  return value == null || !Number.isFinite(value) ? 0 : Math.trunc(value);
+  return announcementInt(value) ?? 0;
 }
 
 /** The same colour at 10 % strength, behind a tag's text. */

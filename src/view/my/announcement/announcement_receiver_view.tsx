@@ -1,5 +1,6 @@
 import { ProviderWidget } from '../../../utils/provider_widget';
-import { BaseAppBar, BaseScaffold, BaseSmartRefresher } from '../../base_view';
+import { BaseAppBar, BaseScaffold } from '../../base_view';
+import { BaseSmartRefresher } from '../../base_smart_refresher';
 import {
   AnnouncementViewModel,
   announcementPriorityName,
@@ -11,25 +12,11 @@ import { BaseUtils } from '../../../utils/base_utils';
 import { TipsDialog } from '../../../tools/dialog/tips_dialog';
 import { AnnouncementDetailView } from './announcement_detail_view';
 import { hasPriorityTag, listPriorityColor, tintOf } from './announcement_display';
+import { ForwardArrow } from '../account_widgets';
 import './announcement.css';
 
 function idText(item: AnnouncementItemModel): string {
   return item.id == null ? '' : String(item.id);
-}
-
-function ForwardArrow({ color = AppColor.greyCC }: { color?: number }) {
-  return (
-    <svg className="announcement-arrow" width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-      <path
-        d="M6 3.5 10.5 8 6 12.5"
-        fill="none"
-        stroke={css(color)}
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 function PriorityTag({ priority }: { priority: number | undefined }) {
