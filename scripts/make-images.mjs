@@ -311,6 +311,15 @@ const images = {
   },
 };
 
+const switchImage = (on) => ({
+  w: 44,
+  h: 24,
+  scale: 3,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="24"><rect width="44" height="24" rx="12" fill="${on ? theme : '#DBDBDB'}"/>
+      <circle cx="${on ? 32 : 12}" cy="12" r="10" fill="#fff"/></svg>`,
+});
+images['switch_open.png'] = switchImage(true);
+images['switch_close.png'] = switchImage(false);
 Object.assign(images, accountImages);
 
 const only = process.argv.slice(2);
