@@ -1,4 +1,5 @@
 import { JsonReader, orNull, type JsonMap } from '../utils/json_reader';
+import { DataEnvelope } from './data_envelope';
 
 /** One maths captcha: its key and its picture. */
 export class GenerateMathDataModel {
@@ -30,24 +31,8 @@ export class GenerateMathDataModel {
 }
 
 /** The answer of both captcha requests: code 200 with a captcha in "data". */
-export class GenerateMathModel {
-  code?: number;
-  data?: GenerateMathDataModel;
-  message?: string;
-
+export class GenerateMathModel extends DataEnvelope<GenerateMathDataModel> {
   static fromJson(json: unknown): GenerateMathModel {
-    const r = JsonReader.of(json);
-    const m = new GenerateMathModel();
-    m.code = r.num('code');
-    m.data = r.obj('data', GenerateMathDataModel.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return DataEnvelope.read(new GenerateMathModel(), json, GenerateMathDataModel.fromJson);
   }
 }

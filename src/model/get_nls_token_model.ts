@@ -1,4 +1,5 @@
 import { JsonReader, orNull, type JsonMap } from '../utils/json_reader';
+import { DataEnvelope } from './data_envelope';
 
 /** The speech-service token of a getNlsToken answer. */
 export class GetNlsTokenData {
@@ -22,24 +23,8 @@ export class GetNlsTokenData {
 export { GetNlsTokenData as Data };
 
 /** Answer of the speech-token request (the main API's envelope). */
-export class GetNlsTokenModel {
-  code?: number;
-  data?: GetNlsTokenData;
-  message?: string;
-
+export class GetNlsTokenModel extends DataEnvelope<GetNlsTokenData> {
   static fromJson(json: unknown): GetNlsTokenModel {
-    const r = JsonReader.of(json);
-    const m = new GetNlsTokenModel();
-    m.code = r.num('code');
-    m.data = r.obj('data', GetNlsTokenData.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return DataEnvelope.read(new GetNlsTokenModel(), json, GetNlsTokenData.fromJson);
   }
 }

@@ -1,4 +1,5 @@
 import { JsonReader, orNull, type JsonMap } from '../utils/json_reader';
+import { DataEnvelope } from './data_envelope';
 
 /**
  * What the upload answers: where the picture was stored and, for identity cards, bank cards and
@@ -64,24 +65,8 @@ export class Upload {
 }
 
 /** The upload's answer envelope: code 200 success. */
-export class UploadModel {
-  code?: number;
-  data?: Upload;
-  message?: string;
-
+export class UploadModel extends DataEnvelope<Upload> {
   static fromJson(json: unknown): UploadModel {
-    const r = JsonReader.of(json);
-    const m = new UploadModel();
-    m.code = r.num('code');
-    m.data = r.obj('data', Upload.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return DataEnvelope.read(new UploadModel(), json, Upload.fromJson);
   }
 }

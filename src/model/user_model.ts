@@ -1,4 +1,5 @@
 import { JsonReader, orNull, type JsonMap } from '../utils/json_reader';
+import { DataEnvelope } from './data_envelope';
 
 /** The account details inside the session record. */
 export class UsersInfoVo {
@@ -194,24 +195,8 @@ export function userModelToJson(model: UserModel): string {
 }
 
 /** Answer of the login request: 200 logged in, 509 choose an account. */
-export class LoginModel {
-  code?: number;
-  data?: UserModel;
-  message?: string;
-
+export class LoginModel extends DataEnvelope<UserModel> {
   static fromJson(json: unknown): LoginModel {
-    const r = JsonReader.of(json);
-    const m = new LoginModel();
-    m.code = r.int('code');
-    m.data = r.obj('data', UserModel.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return DataEnvelope.read(new LoginModel(), json, UserModel.fromJson, { integerCode: true });
   }
 }

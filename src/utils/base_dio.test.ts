@@ -1,30 +1,27 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../sandbox/app';
 import type { SandboxContext } from '../../sandbox/context';
-import { setOem } from '../oem/oem_core';
-import { QelOem } from '../oem/qel_oem';
 import { Constant } from './constant';
 import { NavigatorState } from '../platform/navigator/navigator_state';
 import { PageRoute } from '../platform/navigator/route';
 import { BaseDio, DioError, isExpiredLogin, isUploadPathAllowed } from './base_dio';
 import { Toast } from '../tools/toast';
 import { UserManager } from '../tools/manager/user_manager';
-import { UserModel } from '../model/user_model';
 import { AnnouncementCenter } from './announcement_center';
 import { CancelToken } from './cancel_token';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { writeFile } from '../platform/files';
+import {
+  installMemoryStorage,
+  recordToasts,
+  sandboxFault,
+  sandboxLogin,
+  startSandboxServer,
+  stopSandboxServer,
+} from '../test/sandbox_server';
 
-// Node has no localStorage; the key-value store writes through this stand-in.
-const memory = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => memory.get(k) ?? null,
-  setItem: (k: string, v: string) => void memory.set(k, v),
-  removeItem: (k: string) => void memory.delete(k),
-  clear: () => memory.clear(),
-};
+const memory = installMemoryStorage();
 
 let app: FastifyInstance;
 let ctx: SandboxContext;
@@ -33,19 +30,10 @@ let nav: NavigatorState;
 let toasts: string[];
 
 beforeAll(async () => {
-  app = await buildSandbox({});
-  ctx = (app as unknown as { sandbox: SandboxContext }).sandbox;
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  vi.stubEnv('VITE_BASE_API_URL', base);
-  setOem(new QelOem());
+  ({ app, ctx, base } = await startSandboxServer());
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await app.close();
-});
+afterAll(() => stopSandboxServer(app));
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
@@ -55,12 +43,7 @@ beforeEach(async () => {
   nav = new NavigatorState([]);
   nav.push(new PageRoute(() => null, { settings: { name: 'home' } }));
   Constant.navKey.currentState = nav;
-  toasts = [];
-  const original = Toast._makeText.bind(Toast);
-  vi.spyOn(Toast, '_makeText').mockImplementation((text, kind) => {
-    if (text != null && text.trim() !== '') toasts.push(text);
-    original(text, kind);
-  });
+  toasts = recordToasts();
 });
 
 afterEach(() => {
@@ -69,19 +52,8 @@ afterEach(() => {
   Constant.navKey.currentState = null;
 });
 
-async function login(username = 'demo_merchant'): Promise<UserModel> {
-  const res = await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { username } });
-  const user = UserModel.fromJson(res.json<{ record: unknown }>().record);
-  await UserManager.saveUserManager({ user });
-  return user;
-}
-
 function journal(path: string) {
   return ctx.journal.list({ path });
-}
-
-function fault(spec: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec });
 }
 
 const unread = '/mini/v5/sbapi/announcement/unread';
@@ -89,7 +61,7 @@ const refresh = '/mini/v5/sbapi/users/refreshToken';
 
 describe('expired login', () => {
   it('two requests meeting the expiry at once share one refresh and are both repeated', async () => {
-    await login();
+    await sandboxLogin(app);
     ctx.sessions.expire({ username: 'demo_merchant' });
     const [a, b] = await Promise.all([BaseDio.instance.get(unread), BaseDio.instance.get(unread)]);
     expect(a.code).toBe(200);
@@ -101,8 +73,12 @@ describe('expired login', () => {
   });
 
   it('a repeat answered expired again sends the user to login once, without a second refresh', async () => {
-    await login();
-    await fault({ path: unread, count: 3, envelope: { code: 405, message: '会话已过期，请重新登录' } });
+    await sandboxLogin(app);
+    await sandboxFault(app, {
+      path: unread,
+      count: 3,
+      envelope: { code: 405, message: '会话已过期，请重新登录' },
+    });
     const answer = await BaseDio.instance.get(unread);
     expect(answer.code).toBe(405);
     expect(journal(refresh)).toHaveLength(1);
@@ -119,8 +95,12 @@ describe('expired login', () => {
   });
 
   it('withToken false returns the expired answer untouched', async () => {
-    await login();
-    await fault({ path: '/mini/v5/sbapi/nothing', count: 1, envelope: { code: 405, message: '会话已超时' } });
+    await sandboxLogin(app);
+    await sandboxFault(app, {
+      path: '/mini/v5/sbapi/nothing',
+      count: 1,
+      envelope: { code: 405, message: '会话已超时' },
+    });
     const answer = await BaseDio.instance.post('/mini/v5/sbapi/nothing', { withToken: false });
     expect(answer).toMatchObject({ code: 405, message: '会话已超时' });
     expect(journal(refresh)).toHaveLength(0);
@@ -128,7 +108,7 @@ describe('expired login', () => {
   });
 
   it('the expiry resets the announcement centre', async () => {
-    await login();
+    await sandboxLogin(app);
     await AnnouncementCenter.instance.refresh();
     expect(AnnouncementCenter.instance.count).toBeGreaterThan(0);
     ctx.sessions.expire({ username: 'demo_merchant' }, true);
@@ -138,9 +118,9 @@ describe('expired login', () => {
   });
 
   it('a refresh that lands after logout does not bring the session back', async () => {
-    await login();
+    await sandboxLogin(app);
     ctx.sessions.expire({ username: 'demo_merchant' });
-    await fault({ path: refresh, count: 1, delayMs: 300 });
+    await sandboxFault(app, { path: refresh, count: 1, delayMs: 300 });
     const pending = BaseDio.instance.get(unread);
     await new Promise((r) => setTimeout(r, 100));
     await UserManager.removeUserManager();
@@ -175,8 +155,8 @@ describe('transport errors', () => {
     ['body too slow', { delayBodyMs: 1200 }, '响应服务器超时，请稍候重试'],
     ['dropped connection', { drop: true }, '当前网络异常，请切换网络在尝试或联系客服'],
   ])('%s: toast and failure, loading dialog gone', async (_name, spec, text) => {
-    await login();
-    await fault({ path: unread, count: 1, ...spec });
+    await sandboxLogin(app);
+    await sandboxFault(app, { path: unread, count: 1, ...spec });
     await expect(BaseDio.instance.get(unread, { prohibitLoad: false })).rejects.toBeInstanceOf(DioError);
     expect(toasts).toEqual([text]);
     expect(LoadingDialog.isShowing).toBe(false);
@@ -184,8 +164,8 @@ describe('transport errors', () => {
   });
 
   it('a cancelled request answers code -1 without a toast', async () => {
-    await login();
-    await fault({ path: unread, count: 1, delayMs: 300 });
+    await sandboxLogin(app);
+    await sandboxFault(app, { path: unread, count: 1, delayMs: 300 });
     const token = new CancelToken();
     const pending = BaseDio.instance.get(unread, { cancelToken: token, prohibitLoad: false });
     setTimeout(() => token.cancel(), 50);
@@ -195,16 +175,20 @@ describe('transport errors', () => {
   });
 
   it('a body that is not JSON fails without a toast', async () => {
-    await login();
-    await fault({ path: unread, count: 1, status: 200, rawBody: '<html>oops</html>' });
+    await sandboxLogin(app);
+    await sandboxFault(app, { path: unread, count: 1, status: 200, rawBody: '<html>oops</html>' });
     await expect(BaseDio.instance.get(unread)).rejects.toThrow();
     expect(toasts).toEqual([]);
   });
 
   it('PUT always shows the loading dialog and hides it afterwards', async () => {
-    await login();
+    await sandboxLogin(app);
     const shown = vi.spyOn(LoadingDialog.prototype, 'show');
-    await fault({ path: '/mini/v5/sbapi/nothing', count: 1, envelope: { code: 200, message: '' } });
+    await sandboxFault(app, {
+      path: '/mini/v5/sbapi/nothing',
+      count: 1,
+      envelope: { code: 200, message: '' },
+    });
     await BaseDio.instance.put('/mini/v5/sbapi/nothing');
     expect(shown).toHaveBeenCalledTimes(1);
     expect(LoadingDialog.isShowing).toBe(false);
@@ -213,7 +197,7 @@ describe('transport errors', () => {
 
 describe('token header and uploads', () => {
   it('sends the token to the configured origin only', async () => {
-    await login();
+    await sandboxLogin(app);
     await BaseDio.instance.get(unread);
     await BaseDio.instance.get(base.replace('127.0.0.1', 'localhost') + unread);
     // The second answer is an expiry (no token), so a refresh and a repeat follow it.
@@ -237,7 +221,7 @@ describe('token header and uploads', () => {
   });
 
   it('a refused path fails before anything is sent', async () => {
-    await login();
+    await sandboxLogin(app);
     await expect(
       BaseDio.instance.post('/product/mini/upload/99', { file: '../x.jpg', fileName: 'file' }),
     ).rejects.toThrow('Invalid file path');
@@ -245,7 +229,7 @@ describe('token header and uploads', () => {
   });
 
   it('uploads a file as one multipart part under its own name', async () => {
-    await login();
+    await sandboxLogin(app);
     await writeFile('picked://7/收款码.png', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
     await BaseDio.instance.post('/product/mini/upload/99', {
       file: 'picked://7/收款码.png',
@@ -258,7 +242,7 @@ describe('token header and uploads', () => {
 
 describe('AnnouncementCenter', () => {
   it('an unforced refresh after a successful one sends nothing; a forced one does', async () => {
-    await login();
+    await sandboxLogin(app);
     await AnnouncementCenter.instance.refresh();
     await AnnouncementCenter.instance.refresh();
     expect(journal(unread)).toHaveLength(1);
@@ -267,8 +251,8 @@ describe('AnnouncementCenter', () => {
   });
 
   it('an answer other than 200 keeps the list and does not set loaded', async () => {
-    await login();
-    await fault({ path: unread, count: 1, envelope: { code: 500, message: '服务繁忙' } });
+    await sandboxLogin(app);
+    await sandboxFault(app, { path: unread, count: 1, envelope: { code: 500, message: '服务繁忙' } });
     await AnnouncementCenter.instance.refresh();
     expect(AnnouncementCenter.instance.loaded).toBe(false);
     await AnnouncementCenter.instance.refresh();
@@ -276,16 +260,20 @@ describe('AnnouncementCenter', () => {
   });
 
   it('200 with data but no list empties the list and counts as loaded', async () => {
-    await login();
-    await fault({ path: unread, count: 1, envelope: { code: 200, message: '', data: { count: 3 } } });
+    await sandboxLogin(app);
+    await sandboxFault(app, {
+      path: unread,
+      count: 1,
+      envelope: { code: 200, message: '', data: { count: 3 } },
+    });
     await AnnouncementCenter.instance.refresh();
     expect(AnnouncementCenter.instance.loaded).toBe(true);
     expect(AnnouncementCenter.instance.count).toBe(0);
   });
 
   it('an answer arriving after reset changes nothing', async () => {
-    await login();
-    await fault({ path: unread, count: 1, delayMs: 200 });
+    await sandboxLogin(app);
+    await sandboxFault(app, { path: unread, count: 1, delayMs: 200 });
     const pending = AnnouncementCenter.instance.refresh();
     AnnouncementCenter.reset();
     await pending;
@@ -294,7 +282,7 @@ describe('AnnouncementCenter', () => {
   });
 
   it('markRead notifies only when something was removed; titles and ids skip blanks', async () => {
-    await login();
+    await sandboxLogin(app);
     await AnnouncementCenter.instance.refresh();
     let told = 0;
     const off = AnnouncementCenter.instance.addListener(() => told++);

@@ -2,9 +2,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { md5 } from 'js-md5';
-import { buildSandbox } from '../../sandbox/app';
-import { setOem } from '../oem/oem_core';
-import { QelOem } from '../oem/qel_oem';
 import { Constant } from '../utils/constant';
 import { NavigatorState } from '../platform/navigator/navigator_state';
 import { DialogRoute, PageRoute } from '../platform/navigator/route';
@@ -12,6 +9,7 @@ import { BaseDio } from '../utils/base_dio';
 import { Toast } from '../tools/toast';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { setCaptchaDialogRoute } from '../tools/dialog/captcha_dialog_route';
+import { recordToasts, sandboxFault, startSandboxServer, stopSandboxServer } from '../test/sandbox_server';
 import { BaseUserViewModel, SmsPath, smsRequest } from './base_user_view_model';
 
 let app: FastifyInstance;
@@ -50,18 +48,10 @@ async function solvedCaptcha(model: BaseUserViewModel): Promise<{ key: string; a
 }
 
 beforeAll(async () => {
-  app = await buildSandbox({});
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  vi.stubEnv('VITE_BASE_API_URL', base);
-  setOem(new QelOem());
+  ({ app, base } = await startSandboxServer());
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await app.close();
-});
+afterAll(() => stopSandboxServer(app));
 
 beforeEach(async () => {
   await fetch(base + '/__sandbox/reset', { method: 'POST' });
@@ -69,12 +59,7 @@ beforeEach(async () => {
   nav = new NavigatorState([]);
   nav.push(new PageRoute(() => null, { settings: { name: 'home' } }));
   Constant.navKey.currentState = nav;
-  toasts = [];
-  const original = Toast._makeText.bind(Toast);
-  vi.spyOn(Toast, '_makeText').mockImplementation((text, kind) => {
-    if (text != null && text.trim() !== '') toasts.push(text);
-    original(text, kind);
-  });
+  toasts = recordToasts();
 });
 
 afterEach(() => {
@@ -224,11 +209,7 @@ describe('requestSms: answers', () => {
   });
 
   it('a transport failure shows only the client toast and changes nothing', async () => {
-    await fetch(base + '/__sandbox/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: SmsPath.phoneSms, drop: true }),
-    });
+    await sandboxFault(app, { path: SmsPath.phoneSms, drop: true });
     const model = new BaseUserViewModel();
     await expect(model.requestSms('1', 'k', { phone: '13900000002' })).resolves.toBeUndefined();
     expect(toasts).toEqual(['当前网络异常，请切换网络在尝试或联系客服']);
@@ -258,13 +239,9 @@ describe('captcha requests', () => {
   });
 
   it('a refused captcha request shows the message and gives nothing', async () => {
-    await fetch(base + '/__sandbox/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        path: SmsPath.generateMath,
-        envelope: { code: 500, message: '验证码服务繁忙' },
-      }),
+    await sandboxFault(app, {
+      path: SmsPath.generateMath,
+      envelope: { code: 500, message: '验证码服务繁忙' },
     });
     const model = new BaseUserViewModel();
     expect(await model.requestGenerateMath()).toBeNull();
@@ -273,11 +250,7 @@ describe('captcha requests', () => {
   });
 
   it('code 200 without data gives nothing', async () => {
-    await fetch(base + '/__sandbox/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: SmsPath.captchaRefresh, envelope: { code: 200, message: '无数据' } }),
-    });
+    await sandboxFault(app, { path: SmsPath.captchaRefresh, envelope: { code: 200, message: '无数据' } });
     const model = new BaseUserViewModel();
     expect(await model.requestCaptchaRefresh('')).toBeNull();
     expect((await journal(SmsPath.captchaRefresh))[0].query).toEqual({ oldCaptchaKey: '' });

@@ -1,46 +1,32 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../sandbox/app';
 import type { SandboxContext } from '../../sandbox/context';
-import { setOem } from '../oem/oem_core';
-import { QelOem } from '../oem/qel_oem';
 import { UserManager } from '../tools/manager/user_manager';
-import { UserModel } from '../model/user_model';
 import { BaseQelModel, QelLoginGetShopsModel } from '../model/base_qel_model';
 import { CancelToken } from '../utils/cancel_token';
 import { CateringDio } from '../utils/catering_dio';
+import {
+  installMemoryStorage,
+  sandboxFault,
+  sandboxLogin,
+  startSandboxServer,
+  stopSandboxServer,
+} from '../test/sandbox_server';
 import { baseGet, basePost, noPermissionText, requestQelToken, type CateringHost } from './catering_requests';
 
-const memory = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => memory.get(k) ?? null,
-  setItem: (k: string, v: string) => void memory.set(k, v),
-  removeItem: (k: string) => void memory.delete(k),
-  clear: () => memory.clear(),
-};
+installMemoryStorage();
 
 let app: FastifyInstance;
 let ctx: SandboxContext;
 
 beforeAll(async () => {
-  app = await buildSandbox({});
-  ctx = (app as unknown as { sandbox: SandboxContext }).sandbox;
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  vi.stubEnv(
-    'VITE_BASE_API_URL',
-    `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-  );
-  setOem(new QelOem());
+  ({ app, ctx } = await startSandboxServer());
   // A short receive limit so the stalled-answer case ends quickly.
   CateringDio.setTimeoutsForTest({ connectMs: 300, receiveMs: 300 });
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await app.close();
-});
+afterAll(() => stopSandboxServer(app));
 
 function host(): CateringHost & { notified: number; completed: number } {
   const h = {
@@ -54,21 +40,12 @@ function host(): CateringHost & { notified: number; completed: number } {
   return h;
 }
 
-async function login(username = 'demo_merchant') {
-  const res = await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { username } });
-  await UserManager.saveUserManager({ user: UserModel.fromJson(res.json<{ record: unknown }>().record) });
-}
-
-function fault(spec: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec });
-}
-
 const qelLogin = '/admin-api/system/auth/qel-login';
 const shops = '/admin-api/system/auth/qel-login-get-shops';
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  await login();
+  await sandboxLogin(app);
 });
 
 describe('BaseQelModel', () => {
@@ -114,13 +91,13 @@ describe('catering login', () => {
   it('a refusal gives the server message; a refusal without one is still a failure', async () => {
     const h = host();
     expect(await requestQelToken(h, undefined, '999')).toBe('暂无该门店权限');
-    await fault({ path: qelLogin, count: 1, envelope: { code: 500, msg: '' } });
+    await sandboxFault(app, { path: qelLogin, count: 1, envelope: { code: 500, msg: '' } });
     expect(await requestQelToken(h, undefined, '101')).toBe(noPermissionText);
     expect(UserManager.user.qelToken).toBeUndefined();
   });
 
   it('code 0 without data succeeds and leaves the token as it was', async () => {
-    await fault({ path: qelLogin, count: 1, envelope: { code: 0, msg: '' } });
+    await sandboxFault(app, { path: qelLogin, count: 1, envelope: { code: 0, msg: '' } });
     expect(await requestQelToken(host(), undefined, '101')).toBe('');
     expect(UserManager.user.qelToken).toBeUndefined();
   });
@@ -128,7 +105,7 @@ describe('catering login', () => {
   it('a time-out calls no onError, ends the indicators and reports a failure', async () => {
     const h = host();
     const onError = vi.fn();
-    await fault({ path: qelLogin, count: 1, delayBodyMs: 800 });
+    await sandboxFault(app, { path: qelLogin, count: 1, delayBodyMs: 800 });
     expect(await requestQelToken(h, onError, '101')).toBe(noPermissionText);
     expect(onError).not.toHaveBeenCalled();
     expect(h.loaded).toBe(true);
@@ -138,7 +115,7 @@ describe('catering login', () => {
 
   it('an HTTP error with a body hands its msg to onError', async () => {
     const onError = vi.fn();
-    await fault({ path: qelLogin, count: 1, status: 500, body: { msg: '服务异常' } });
+    await sandboxFault(app, { path: qelLogin, count: 1, status: 500, body: { msg: '服务异常' } });
     expect(await requestQelToken(host(), onError, '101')).toBe('服务异常');
     expect(onError).toHaveBeenCalledWith('服务异常');
   });
@@ -157,7 +134,7 @@ describe('catering clients', () => {
 
   it('baseGet hands an error answer to onError as an envelope', async () => {
     const onError = vi.fn();
-    await fault({
+    await sandboxFault(app, {
       path: '/admin-api/desk/page',
       count: 1,
       status: 400,
@@ -169,7 +146,7 @@ describe('catering clients', () => {
 
   it('a cancelled request ends quietly with null', async () => {
     const h = host();
-    await fault({ path: '/admin-api/desk/page', count: 1, delayMs: 300 });
+    await sandboxFault(app, { path: '/admin-api/desk/page', count: 1, delayMs: 300 });
     const pending = baseGet(h, '/admin-api/desk/page');
     setTimeout(() => h.cancelToken.cancel(), 50);
     expect(await pending).toBeNull();

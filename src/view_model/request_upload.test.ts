@@ -2,31 +2,26 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../sandbox/app';
 import type { SandboxContext } from '../../sandbox/context';
-import { setOem } from '../oem/oem_core';
-import { QelOem } from '../oem/qel_oem';
 import { Constant } from '../utils/constant';
 import { NavigatorState } from '../platform/navigator/navigator_state';
 import { PageRoute } from '../platform/navigator/route';
 import { BaseDio, DioError } from '../utils/base_dio';
 import { Toast } from '../tools/toast';
-import { UserManager } from '../tools/manager/user_manager';
-import { UserModel } from '../model/user_model';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import type { TipsViewProps } from '../tools/dialog/tips_dialog';
 import { writeFile } from '../platform/files';
 import { Upload, UploadModel } from '../model/upload_model';
+import {
+  installMemoryStorage,
+  sandboxFault,
+  sandboxLogin,
+  startSandboxServer,
+  stopSandboxServer,
+} from '../test/sandbox_server';
 import { BaseViewModel } from './base_view_model';
 
-// Node has no localStorage; the key-value store writes through this stand-in.
-const memory = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => memory.get(k) ?? null,
-  setItem: (k: string, v: string) => void memory.set(k, v),
-  removeItem: (k: string) => void memory.delete(k),
-  clear: () => memory.clear(),
-};
+installMemoryStorage();
 
 let app: FastifyInstance;
 let ctx: SandboxContext;
@@ -37,21 +32,10 @@ let loadingShown: number;
 const PICTURE = 'picked://3/身份证正面.jpg';
 
 beforeAll(async () => {
-  app = await buildSandbox({});
-  ctx = (app as unknown as { sandbox: SandboxContext }).sandbox;
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  vi.stubEnv(
-    'VITE_BASE_API_URL',
-    `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-  );
-  setOem(new QelOem());
+  ({ app, ctx } = await startSandboxServer());
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await app.close();
-});
+afterAll(() => stopSandboxServer(app));
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
@@ -73,22 +57,13 @@ beforeEach(async () => {
     PICTURE,
     new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7])], { type: 'image/jpeg' }),
   );
-  const res = await app.inject({
-    method: 'POST',
-    url: '/__sandbox/login',
-    payload: { username: 'demo_merchant' },
-  });
-  await UserManager.saveUserManager({ user: UserModel.fromJson(res.json<{ record: unknown }>().record) });
+  await sandboxLogin(app);
 });
 
 afterEach(() => {
   new LoadingDialog().hide();
   Constant.navKey.currentState = null;
 });
-
-function fault(spec: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec });
-}
 
 /** What the tips card on top of the stack says; null when none is open. */
 function tipsContent(): string | null {
@@ -137,7 +112,7 @@ describe('requestUpload against the sandbox', () => {
   });
 
   it('code 200 without data hands on an Upload with every field absent', async () => {
-    await fault({ path: '/product/mini/upload/99', envelope: { code: 200, message: '成功' } });
+    await sandboxFault(app, { path: '/product/mini/upload/99', envelope: { code: 200, message: '成功' } });
     const callback = await upload('99');
     expect(callback).toHaveBeenCalledOnce();
     expect(Object.values(callback.mock.calls[0][0].toJson()).every((v) => v === null)).toBe(true);
@@ -147,7 +122,7 @@ describe('requestUpload against the sandbox', () => {
     [
       'a refusal of the server',
       () =>
-        fault({
+        sandboxFault(app, {
           path: '/product/mini/upload/1',
           envelope: { code: 500, message: '身份证识别失败，请重新拍摄' },
         }),
@@ -167,7 +142,7 @@ describe('requestUpload against the sandbox', () => {
   );
 
   it('a transport failure is toasted by the client, rejects, and calls nothing back', async () => {
-    await fault({ path: '/product/mini/upload/2', status: 502 });
+    await sandboxFault(app, { path: '/product/mini/upload/2', status: 502 });
     const callback = vi.fn();
     await expect(new BaseViewModel().requestUpload(PICTURE, '2', callback)).rejects.toBeInstanceOf(DioError);
     expect(callback).not.toHaveBeenCalled();
@@ -177,7 +152,7 @@ describe('requestUpload against the sandbox', () => {
   });
 
   it('a screen that goes away mid-upload cancels it: no card with an empty message, no callback', async () => {
-    await fault({ path: '/product/mini/upload/1', delayMs: 400 });
+    await sandboxFault(app, { path: '/product/mini/upload/1', delayMs: 400 });
     const model = new BaseViewModel();
     const callback = vi.fn();
     const pending = model.requestUpload(PICTURE, '1', callback);

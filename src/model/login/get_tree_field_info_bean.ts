@@ -1,4 +1,5 @@
 import { JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
+import { DataEnvelope } from '../data_envelope';
 
 /** The header of a server-side configuration form. Carried only. */
 export class SysFormDo {
@@ -101,24 +102,8 @@ export class GetTreeFieldInfoDataBean {
 }
 
 /** Answer of the configuration lookup (the login's SMS switch lives in it). */
-export class GetTreeFieldInfoBean {
-  code?: number;
-  data?: GetTreeFieldInfoDataBean;
-  message?: string;
-
+export class GetTreeFieldInfoBean extends DataEnvelope<GetTreeFieldInfoDataBean> {
   static fromJson(json: unknown): GetTreeFieldInfoBean {
-    const r = JsonReader.of(json);
-    const m = new GetTreeFieldInfoBean();
-    m.code = r.num('code');
-    m.data = r.obj('data', GetTreeFieldInfoDataBean.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return DataEnvelope.read(new GetTreeFieldInfoBean(), json, GetTreeFieldInfoDataBean.fromJson);
   }
 }

@@ -1,4 +1,5 @@
 import { JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
+import { DataEnvelope } from '../data_envelope';
 
 /** The merchant's contracted services and settlement account. */
 export class SignInfoDataModel {
@@ -50,24 +51,8 @@ export class SignInfoDataModel {
 }
 
 /** Answer of the signing-information request. */
-export class SignInfoModel {
-  code?: number;
-  data?: SignInfoDataModel;
-  message?: string;
-
+export class SignInfoModel extends DataEnvelope<SignInfoDataModel> {
   static fromJson(json: unknown): SignInfoModel {
-    const r = JsonReader.of(json);
-    const m = new SignInfoModel();
-    m.code = r.num('code');
-    m.data = r.obj('data', SignInfoDataModel.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return DataEnvelope.read(new SignInfoModel(), json, SignInfoDataModel.fromJson);
   }
 }

@@ -2,11 +2,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../../sandbox/app';
 import { sandboxDefaults } from '../../../sandbox/config';
 import type { SandboxContext } from '../../../sandbox/context';
-import { setOem } from '../../oem/oem_core';
-import { QelOem } from '../../oem/qel_oem';
 import { Constant } from '../../utils/constant';
 import { NavigatorState } from '../../platform/navigator/navigator_state';
 import { PageRoute } from '../../platform/navigator/route';
@@ -19,6 +16,13 @@ import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
 import { UserManager } from '../../tools/manager/user_manager';
 import { BaseManager } from '../../tools/manager/base_manager';
 import type { PickerModel } from '../../model/picker_model';
+import {
+  installMemoryStorage,
+  recordToasts,
+  sandboxFault,
+  startSandboxServer,
+  stopSandboxServer,
+} from '../../test/sandbox_server';
 import {
   LoginPath,
   LoginViewModel,
@@ -33,14 +37,7 @@ import {
 vi.mock('../../view/other/main_view', () => ({ MainView: () => null }));
 vi.mock('../../tools/dialog/simple_picker_dialog', () => ({ SimplePickerDialog: { show: () => {} } }));
 
-// Node has no localStorage; the key-value store writes through this stand-in.
-const memory = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => memory.get(k) ?? null,
-  setItem: (k: string, v: string) => void memory.set(k, v),
-  removeItem: (k: string) => void memory.delete(k),
-  clear: () => memory.clear(),
-};
+const memory = installMemoryStorage();
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const BIND_APPID = sandboxDefaults.wechatAppIdBind;
@@ -52,20 +49,11 @@ let toasts: string[];
 let model: LoginViewModel;
 
 beforeAll(async () => {
-  app = await buildSandbox({});
-  ctx = app.sandbox;
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  vi.stubEnv('VITE_BASE_API_URL', base);
+  ({ app, ctx } = await startSandboxServer());
   vi.stubEnv('VITE_WECHAT_APP_ID_BIND', BIND_APPID);
-  setOem(new QelOem());
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await app.close();
-});
+afterAll(() => stopSandboxServer(app));
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
@@ -77,12 +65,7 @@ beforeEach(async () => {
   nav = new NavigatorState([]);
   nav.push(new PageRoute(() => null, { settings: { name: 'login' } }));
   Constant.navKey.currentState = nav;
-  toasts = [];
-  const original = Toast._makeText.bind(Toast);
-  vi.spyOn(Toast, '_makeText').mockImplementation((text, kind) => {
-    if (text != null && text.trim() !== '') toasts.push(text);
-    original(text, kind);
-  });
+  toasts = recordToasts();
   model = new LoginViewModel();
 });
 
@@ -95,10 +78,6 @@ afterEach(() => {
 
 function logins() {
   return ctx.journal.list({ path: LoginPath.login });
-}
-
-function fault(spec: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec });
 }
 
 /** Has the sandbox send an SMS code (to the phone, or for the account and password) and reads it back. */
@@ -265,7 +244,7 @@ describe('requestLogin: a successful login', () => {
   ])(
     '200 with %s is a failure: toast, no session, still on the login screen',
     async (_c, envelope, toast) => {
-      await fault({ path: LoginPath.login, envelope });
+      await sandboxFault(app, { path: LoginPath.login, envelope });
       await model.requestLogin(true, 1, 'demo_store', { password: 'Demo@2026' });
       expect(UserManager.isLogin()).toBe(false);
       expect(toasts).toEqual([toast]);
@@ -289,13 +268,13 @@ describe('requestLogin: other answers', () => {
   it('5001 with an openid is silent; without one it shows the message', async () => {
     expect(await model.requestLogin(false, 1, '', { openid: 'o_ombrel_unbound_user' })).toBe(5001);
     expect(toasts).toEqual([]);
-    await fault({ path: LoginPath.login, envelope: { code: 5001, message: '该微信未绑定账号' } });
+    await sandboxFault(app, { path: LoginPath.login, envelope: { code: 5001, message: '该微信未绑定账号' } });
     expect(await model.requestLogin(false, 1, 'x', { password: 'y' })).toBe(5001);
     expect(toasts).toEqual(['该微信未绑定账号']);
   });
 
   it('an answer without a message shows no toast', async () => {
-    await fault({ path: LoginPath.login, envelope: { code: 500 } });
+    await sandboxFault(app, { path: LoginPath.login, envelope: { code: 500 } });
     expect(await model.requestLogin(false, 1, 'x', { password: 'y' })).toBe(500);
     expect(toasts).toEqual([]);
   });
@@ -308,7 +287,7 @@ describe('requestLogin: other answers', () => {
   });
 
   it('a transport failure rejects after the client toast and stores nothing', async () => {
-    await fault({ path: LoginPath.login, status: 502 });
+    await sandboxFault(app, { path: LoginPath.login, status: 502 });
     await expect(model.requestLogin(true, 1, 'demo_store', { password: 'Demo@2026' })).rejects.toThrow();
     expect(toasts).toEqual(['接口正在发布中，请稍后再重试']);
     expect(UserManager.isLogin()).toBe(false);
@@ -347,7 +326,7 @@ describe('requestLogin: the account choice (509)', () => {
 
   it('an empty account list shows neither a picker nor a toast', async () => {
     const show = vi.spyOn(SimplePickerDialog, 'show').mockImplementation(() => {});
-    await fault({
+    await sandboxFault(app, {
       path: LoginPath.login,
       envelope: { code: 509, message: '请选择', data: { userList: [] } },
     });
@@ -472,7 +451,7 @@ describe('requestGetTreeFieldInfo: the SMS switch', () => {
     ['another code', true, true, { code: 500, message: 'x' }],
   ] as const)('%s: switch %s → %s', async (_c, before, after, envelope) => {
     model.smsVerificationEnabled = before;
-    await fault({ path: LoginPath.treeFieldInfo, envelope });
+    await sandboxFault(app, { path: LoginPath.treeFieldInfo, envelope });
     let notified = 0;
     model.addListener(() => notified++);
     await model.requestGetTreeFieldInfo();

@@ -1,29 +1,24 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../../sandbox/app';
 import type { SandboxContext } from '../../../sandbox/context';
-import { setOem } from '../../oem/oem_core';
-import { QelOem } from '../../oem/qel_oem';
 import { Constant } from '../../utils/constant';
 import { NavigatorState } from '../../platform/navigator/navigator_state';
 import { PageRoute } from '../../platform/navigator/route';
 import { BaseDio } from '../../utils/base_dio';
 import { Toast, ToastStateType } from '../../tools/toast';
-import { UserManager } from '../../tools/manager/user_manager';
-import { UserModel } from '../../model/user_model';
 import { AnnouncementCenter } from '../../utils/announcement_center';
 import { LoadingDialog } from '../../tools/dialog/loading_dialog';
+import {
+  installMemoryStorage,
+  sandboxFault,
+  sandboxLogin,
+  startSandboxServer,
+  stopSandboxServer,
+} from '../../test/sandbox_server';
 import { AnnouncementViewModel } from './announcement_view_model';
 
-// Node has no localStorage; the key-value store writes through this stand-in.
-const memory = new Map<string, string>();
-(globalThis as { localStorage?: unknown }).localStorage = {
-  getItem: (k: string) => memory.get(k) ?? null,
-  setItem: (k: string, v: string) => void memory.set(k, v),
-  removeItem: (k: string) => void memory.delete(k),
-  clear: () => memory.clear(),
-};
+installMemoryStorage();
 
 const PAGE = '/mini/v5/sbapi/announcement/page';
 
@@ -33,21 +28,10 @@ let toasts: { text: string; kind: ToastStateType }[];
 let vm: AnnouncementViewModel;
 
 beforeAll(async () => {
-  app = await buildSandbox({});
-  ctx = app.sandbox;
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  vi.stubEnv(
-    'VITE_BASE_API_URL',
-    `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-  );
-  setOem(new QelOem());
+  ({ app, ctx } = await startSandboxServer());
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await app.close();
-});
+afterAll(() => stopSandboxServer(app));
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
@@ -61,12 +45,7 @@ beforeEach(async () => {
     if (text != null && text.trim() !== '') toasts.push({ text, kind });
   });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const res = await app.inject({
-    method: 'POST',
-    url: '/__sandbox/login',
-    payload: { username: 'demo_merchant' },
-  });
-  await UserManager.saveUserManager({ user: UserModel.fromJson(res.json<{ record: unknown }>().record) });
+  await sandboxLogin(app);
   vm = new AnnouncementViewModel();
 });
 
@@ -75,10 +54,6 @@ afterEach(() => {
   new LoadingDialog().hide();
   Constant.navKey.currentState = null;
 });
-
-function fault(misbehaviour: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: misbehaviour });
-}
 
 function journal(path: string, method?: string) {
   return ctx.journal.list({ path, method });
@@ -117,7 +92,7 @@ describe('requestPage', () => {
   });
 
   it('a list of exactly one page reports no more data after the first load', async () => {
-    await fault({
+    await sandboxFault(app, {
       path: PAGE,
       envelope: { code: 200, message: '成功', data: [{ id: 1, title: 'a' }], pageInfo: { pageCount: 1 } },
     });
@@ -127,7 +102,7 @@ describe('requestPage', () => {
   });
 
   it('an answer without data or page info ends the list', async () => {
-    await fault({ path: PAGE, envelope: { code: 200, message: '成功' } });
+    await sandboxFault(app, { path: PAGE, envelope: { code: 200, message: '成功' } });
     await pullDown();
     expect(vm.announcements).toEqual([]);
     expect(vm.loaded).toBe(true);
@@ -141,7 +116,7 @@ describe('requestPage', () => {
     ['an unreadable answer', { envelope: { code: 200, data: 'rows' } }],
   ])('a later page lost to %s is asked for again by the next pull-up', async (_case, misbehaviour) => {
     await pullDown();
-    await fault({ path: PAGE, ...misbehaviour });
+    await sandboxFault(app, { path: PAGE, ...misbehaviour });
     await pullUp();
     expect(vm.announcements).toHaveLength(10);
     expect(vm.page).toBe(1);
@@ -156,12 +131,12 @@ describe('requestPage', () => {
 
   it('a refused first page empties the list and toasts its message; no message, no toast', async () => {
     await pullDown();
-    await fault({ path: PAGE, envelope: { code: 500, message: '系统繁忙' } });
+    await sandboxFault(app, { path: PAGE, envelope: { code: 500, message: '系统繁忙' } });
     await pullDown();
     expect(vm.announcements).toEqual([]);
     expect(toasts).toEqual([{ text: '系统繁忙', kind: ToastStateType.fail }]);
 
-    await fault({ path: PAGE, envelope: { code: 500 } });
+    await sandboxFault(app, { path: PAGE, envelope: { code: 500 } });
     await pullDown();
     expect(toasts).toHaveLength(1);
   });
@@ -169,7 +144,7 @@ describe('requestPage', () => {
   it('a first page lost in transport stops the spinners and keeps the rows', async () => {
     await pullDown();
     vm.refreshController.beginRefresh();
-    await fault({ path: PAGE, status: 502 });
+    await sandboxFault(app, { path: PAGE, status: 502 });
     await pullDown();
     expect(vm.announcements).toHaveLength(10);
     expect(vm.refreshController.state.refreshing).toBe(false);
@@ -178,7 +153,7 @@ describe('requestPage', () => {
 
   it('a later page answering after a new first page is dropped', async () => {
     await pullDown();
-    await fault({ path: PAGE, delayMs: 300 });
+    await sandboxFault(app, { path: PAGE, delayMs: 300 });
     const late = pullUp();
     await new Promise((r) => setTimeout(r, 50));
     await pullDown();
@@ -195,7 +170,7 @@ describe('requestPage', () => {
     vm.addListener(() => told++);
     await pullDown();
     expect(told).toBe(1);
-    await fault({ path: PAGE, delayMs: 200 });
+    await sandboxFault(app, { path: PAGE, delayMs: 200 });
     const pending = pullUp();
     vm.dispose();
     await pending;
@@ -219,14 +194,14 @@ describe('requestGet', () => {
     ['a refusal without a message', { code: 500 }, []],
   ])('%s toasts and keeps the detail as it was', async (_case, envelope, shown) => {
     await vm.requestGet('9001');
-    await fault({ path: '/mini/v5/sbapi/announcement/get/9002', envelope });
+    await sandboxFault(app, { path: '/mini/v5/sbapi/announcement/get/9002', envelope });
     expect(await vm.requestGet('9002')).toBe(true);
     expect(vm.detail.id).toBe(9001);
     expect(toasts.map((t) => t.text)).toEqual(shown);
   });
 
   it('a transport failure answers false and leaves the screen loading', async () => {
-    await fault({ path: '/mini/v5/sbapi/announcement/get/9002', status: 502 });
+    await sandboxFault(app, { path: '/mini/v5/sbapi/announcement/get/9002', status: 502 });
     expect(await vm.requestGet('9002')).toBe(false);
     expect(vm.loaded).toBe(false);
     expect(vm.detail.id).toBeUndefined();
@@ -257,12 +232,12 @@ describe('read marks', () => {
 
   it('a refused read still leaves the centre; a transport failure does not', async () => {
     await AnnouncementCenter.instance.refresh();
-    await fault({ path: read, envelope: { code: 500, message: '失败' } });
+    await sandboxFault(app, { path: read, envelope: { code: 500, message: '失败' } });
     await vm.requestRead('9002');
     expect(AnnouncementCenter.instance.isUnread('9002')).toBe(false);
     expect(toasts).toEqual([]);
 
-    await fault({ path: '/mini/v5/sbapi/announcement/read/9001', status: 502 });
+    await sandboxFault(app, { path: '/mini/v5/sbapi/announcement/read/9001', status: 502 });
     await vm.requestRead('9001');
     expect(AnnouncementCenter.instance.isUnread('9001')).toBe(true);
   });
@@ -283,7 +258,7 @@ describe('read marks', () => {
     await AnnouncementCenter.instance.refresh();
     await vm.requestUnread();
     const count = AnnouncementCenter.instance.count;
-    await fault({
+    await sandboxFault(app, {
       path: '/mini/v5/sbapi/announcement/readAll',
       envelope: { code: 500, message: '操作失败' },
     });

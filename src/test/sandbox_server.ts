@@ -1,0 +1,72 @@
+import { vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildSandbox } from '../../sandbox/app';
+import type { SandboxContext } from '../../sandbox/context';
+import { setOem } from '../oem/oem_core';
+import { QelOem } from '../oem/qel_oem';
+import { UserManager } from '../tools/manager/user_manager';
+import { Toast } from '../tools/toast';
+import { UserModel } from '../model/user_model';
+
+/**
+ * For Node-environment tests that talk to the sandbox over real HTTP on loopback: Node has no
+ * localStorage, so the key-value store writes through this stand-in.
+ */
+export function installMemoryStorage(): Map<string, string> {
+  const memory = new Map<string, string>();
+  (globalThis as { localStorage?: unknown }).localStorage = {
+    getItem: (k: string) => memory.get(k) ?? null,
+    setItem: (k: string, v: string) => void memory.set(k, v),
+    removeItem: (k: string) => void memory.delete(k),
+    clear: () => memory.clear(),
+  };
+  return memory;
+}
+
+export interface SandboxServer {
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  /** http://127.0.0.1:<port> */
+  base: string;
+}
+
+/** Starts the sandbox on a free port and points the app's settings at it. */
+export async function startSandboxServer(): Promise<SandboxServer> {
+  const app = await buildSandbox({});
+  const ctx = (app as unknown as { sandbox: SandboxContext }).sandbox;
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  vi.stubEnv('VITE_BASE_API_URL', base);
+  setOem(new QelOem());
+  return { app, ctx, base };
+}
+
+export async function stopSandboxServer(app: FastifyInstance | undefined): Promise<void> {
+  vi.unstubAllEnvs();
+  await app?.close();
+}
+
+/** Logs an account in through the sandbox's control and makes it the app's session. */
+export async function sandboxLogin(app: FastifyInstance, username = 'demo_merchant'): Promise<UserModel> {
+  const res = await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { username } });
+  const user = UserModel.fromJson(res.json<{ record: unknown }>().record);
+  await UserManager.saveUserManager({ user });
+  return user;
+}
+
+/** Makes the sandbox misbehave on its next answers (status, envelope, delays, a dropped line ...). */
+export function sandboxFault(app: FastifyInstance, spec: Record<string, unknown>) {
+  return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec });
+}
+
+/** Collects the non-blank toast texts of the test while still showing them; the spy ends with the test. */
+export function recordToasts(): string[] {
+  const toasts: string[] = [];
+  const original = Toast._makeText.bind(Toast);
+  vi.spyOn(Toast, '_makeText').mockImplementation((text, kind) => {
+    if (text != null && text.trim() !== '') toasts.push(text);
+    original(text, kind);
+  });
+  return toasts;
+}
