@@ -71,4 +71,3 @@ export const accountImages = {
     40,
   ),
 };
-

@@ -313,7 +313,7 @@ export class VersionViewState {
     }
   }
 
-  private async ensurePermissionAndInstall(): Promise<void> {
+  private async ensurePermissionAndInstall(event = 'update.permission.check'): Promise<void> {
     let allowed: boolean;
     try {
       allowed = await InstallService.canInstallPackages();
@@ -322,7 +322,7 @@ export class VersionViewState {
       this.showFailure(UpdateMessage.permissionCheck);
       return;
     }
-    UpdateTrace.log('update.permission.check', { allowed });
+    UpdateTrace.log(event, { allowed });
     if (!this.mounted) return;
     if (!allowed) {
       this.waitingForPermission = true;
@@ -396,22 +396,7 @@ export class VersionViewState {
     if (!this.waitingForPermission || !this.mounted || this.permissionCardOpen) return;
     this.waitingForPermission = false;
     UpdateTrace.log('update.permission.resume');
-    let allowed: boolean;
-    try {
-      allowed = await InstallService.canInstallPackages();
-    } catch (error) {
-      UpdateTrace.log('update.permission.fail', { error: String(error) });
-      this.showFailure(UpdateMessage.permissionCheck);
-      return;
-    }
-    UpdateTrace.log('update.permission.resume.result', { allowed });
-    if (!this.mounted) return;
-    if (!allowed) {
-      this.waitingForPermission = true;
-      this.showPermissionDialog();
-      return;
-    }
-    await this.install();
+    await this.ensurePermissionAndInstall('update.permission.resume.result');
   }
 
   private showFailure(content: string): void {

@@ -93,7 +93,6 @@ interface SendCodeProps {
 /** The send-code pill: checks the form, asks for the captcha, sends the SMS, counts down. */
 function SendCodeButton({ isAgree, codeMode, phone, accountController, passwordController }: SendCodeProps) {
   const model = useViewModel(() => new BaseUserViewModel());
-  const counting = model.isCountingDown;
 
   const onSendCode = () => {
     BaseUtils.hideKeyboard();
@@ -114,17 +113,31 @@ function SendCodeButton({ isAgree, codeMode, phone, accountController, passwordC
     });
   };
 
+  return <SendCodePill model={model} onSend={onSendCode} />;
+}
+
+/** The send-code button look: its model's countdown text, grey and inert while it counts. */
+export function SendCodePill({
+  model,
+  onSend,
+  className = 'send-code-pill',
+}: {
+  model: BaseUserViewModel;
+  onSend: () => void;
+  className?: string;
+}) {
+  const counting = model.isCountingDown;
   return (
     <button
       type="button"
-      className="send-code-pill"
+      className={className}
       style={{ background: css(counting ? AppColor.greyDb : AppColor.theme) }}
       aria-disabled={counting || undefined}
       data-counting={counting || undefined}
       onMouseDown={(e) => e.preventDefault()}
       onClick={() => {
         // While counting every tap is absorbed.
-        if (!model.isCountingDown) onSendCode();
+        if (!model.isCountingDown) onSend();
       }}
     >
       {model.sendCodeText}

@@ -6,6 +6,7 @@ import { launchUrl } from '../../utils/url_launcher';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { ImageCaptchaDialog } from '../../tools/dialog/image_captcha_dialog';
 import type { BaseUserViewModel } from '../../view_model/base_user_view_model';
+import { SendCodePill } from '../../tools/widget/base_text_field_view';
 import './account.css';
 
 /** The customer-service call: asks first, then hands "tel:" and the hotline's digits to the dialler. */
@@ -100,23 +101,15 @@ export interface SendCodeButtonProps {
 
 /** The screen's send-code button: its model's countdown text, grey and inert while it runs. */
 export function SendCodeButton({ model, onCaptcha, beforeCaptcha }: SendCodeButtonProps) {
-  const counting = model.isCountingDown;
   return (
-    <button
-      type="button"
+    <SendCodePill
+      model={model}
       className="account-send-code"
-      style={{ background: css(counting ? AppColor.greyDb : AppColor.theme) }}
-      aria-disabled={counting || undefined}
-      data-counting={counting || undefined}
-      onMouseDown={(e) => e.preventDefault()}
-      onClick={() => {
-        if (model.isCountingDown) return;
+      onSend={() => {
         beforeCaptcha?.();
         ImageCaptchaDialog.show((answer) => onCaptcha(answer.captcha ?? '', answer.captchaKey ?? ''));
       }}
-    >
-      {model.sendCodeText}
-    </button>
+    />
   );
 }
 
