@@ -8,6 +8,7 @@ import { setOem } from './oem/oem_core';
 import { installGuardedZone } from './utils/guarded_zone';
 import { Constant } from './utils/constant';
 import { MyApp } from './my_app';
+import { registerAppRoot } from './platform/app_exit';
 import { CommonLanguage } from './utils/common_language';
 import { registerLoginRoute } from './utils/route_registry';
 import { LoginView } from './view/login/login_view';
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
   }
   void Constant.currentOem;
   const root = createRoot(document.getElementById('root')!);
+  registerAppRoot(root);
   if (import.meta.env.MODE === 'sandbox') {
     const name = new URLSearchParams(window.location.search).get('harness');
     if (name != null) {
