@@ -74,6 +74,21 @@ export const test = base.extend<{ sandbox: SandboxControl; consoleLog: ConsoleLo
     await page.addInitScript(() => {
       (window as unknown as { __OMBREL_TEST_HOST__: boolean }).__OMBREL_TEST_HOST__ = true;
     });
+    // The app installs the test host after loading it on demand; a test may drive it as soon as
+    // a navigation returns, so navigations wait for it.
+    const hostReady = () => page.waitForFunction(() => 'ombrelTestHost' in window);
+    const goto = page.goto.bind(page);
+    const reload = page.reload.bind(page);
+    page.goto = async (url, options) => {
+      const response = await goto(url, options);
+      await hostReady();
+      return response;
+    };
+    page.reload = async (options) => {
+      const response = await reload(options);
+      await hostReady();
+      return response;
+    };
     await use(page);
   },
 });
