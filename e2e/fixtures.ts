@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 
 export interface SandboxControl {
   reset(): Promise<void>;
@@ -92,5 +92,28 @@ export const test = base.extend<{ sandbox: SandboxControl; consoleLog: ConsoleLo
     await use(page);
   },
 });
+
+/**
+ * Taps "发送验证码" in `scope`, solves the sandbox's captcha and answers the SMS code the sandbox
+ * sent; `target` names the recipient as the control reads it ("phone=…" or "account=…").
+ */
+export async function sendSmsCode(
+  page: Page,
+  sandbox: SandboxControl,
+  target: string,
+  scope: Page | Locator = page,
+): Promise<string> {
+  await scope.getByRole('button', { name: '发送验证码' }).tap();
+  const captcha = page.getByRole('dialog').filter({ hasText: '数学验证码' });
+  await expect(captcha.locator('img')).toBeVisible();
+  const { answer } = (await sandbox.get('/__sandbox/captcha')) as { answer: string };
+  await captcha.getByPlaceholder('请输入验证码').fill(answer);
+  await captcha.getByRole('button', { name: '确认' }).tap();
+  await expect(captcha).toHaveCount(0);
+  await expect(scope.getByRole('button', { name: /^\d+秒$/ })).toBeVisible();
+  const { code } = (await sandbox.get(`/__sandbox/sms-code?${target}`)) as { code: string };
+  expect(code).toMatch(/^\d{6}$/);
+  return code;
+}
 
 export { expect };

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type SandboxControl } from './fixtures';
+import { test, expect, sendSmsCode } from './fixtures';
 import { sandboxDefaults } from '../sandbox/config';
 
 const LOGIN_PATH = '/mini/v5/sbapi/mini/bind';
@@ -55,25 +55,6 @@ async function expectMain(app: Page): Promise<void> {
   await expect(main.locator('[data-testid^="main-tab-"]')).toHaveText(['首页', '营业统计', '我的']);
   await expect.poll(() => routes(app)).toEqual(['/main']);
   await expect(app.getByTestId('login-view')).toHaveCount(0);
-}
-
-/** Sends the SMS code from the code field: solves the captcha the sandbox drew; answers the code. */
-async function sendSmsCode(
-  app: Page,
-  login: Locator,
-  sandbox: SandboxControl,
-  target: string,
-): Promise<string> {
-  await login.getByRole('button', { name: '发送验证码' }).tap();
-  const captcha = app.getByRole('dialog').filter({ hasText: '数学验证码' });
-  await expect(captcha.locator('img')).toBeVisible();
-  const { answer } = (await sandbox.get('/__sandbox/captcha')) as { answer: string };
-  await captcha.getByPlaceholder('请输入验证码').fill(answer);
-  await captcha.getByRole('button', { name: '确认' }).tap();
-  await expect(captcha).toHaveCount(0);
-  await expect(login.getByRole('button', { name: /^\d\d秒$/ })).toBeVisible();
-  const { code } = (await sandbox.get(`/__sandbox/sms-code?${target}`)) as { code: string };
-  return code;
 }
 
 /** A finger drag upwards by `dy`, held still before it lets go (no fling). */
@@ -188,7 +169,7 @@ test.describe('SMS login', () => {
     await login.getByRole('tab', { name: '验证码登录' }).tap();
     await agree(login);
     await login.getByPlaceholder('请输入手机号码').fill('13800000002');
-    const code = await sendSmsCode(app, login, sandbox, 'phone=13800000002');
+    const code = await sendSmsCode(app, sandbox, 'phone=13800000002', login);
     await login.getByPlaceholder('请输入验证码').fill(code);
     await app.screenshot({ path: 'e2e-artifacts/login-sms.png' });
     await login.getByRole('button', { name: '登录', exact: true }).tap();
@@ -210,7 +191,7 @@ test.describe('SMS login', () => {
     await login.getByPlaceholder('请输入密码').fill(PASSWORD);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     await expect(app.getByRole('alert')).toHaveText('验证码不能为空');
-    const code = await sendSmsCode(app, login, sandbox, 'account=demo_store');
+    const code = await sendSmsCode(app, sandbox, 'account=demo_store', login);
     await login.getByPlaceholder('请输入验证码').fill(code);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     await expectMain(app);
@@ -227,7 +208,7 @@ test.describe('SMS login', () => {
     await login.getByRole('tab', { name: '验证码登录' }).tap();
     await agree(login);
     await login.getByPlaceholder('请输入手机号码').fill('13800000000');
-    const code = await sendSmsCode(app, login, sandbox, 'phone=13800000000');
+    const code = await sendSmsCode(app, sandbox, 'phone=13800000000', login);
     await login.getByPlaceholder('请输入验证码').fill(code);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type SandboxControl } from './fixtures';
+import { test, expect, sendSmsCode } from './fixtures';
 
 const POLICY = '2026-11-17';
 const PASSWORD = 'Demo@2026';
@@ -58,21 +58,6 @@ async function openAccountSecurity(app: Page): Promise<Locator> {
 
 function toast(app: Page): Locator {
   return app.getByRole('alert');
-}
-
-/** Taps the send-code button, solves the sandbox's captcha, and answers the code sent to `phone`. */
-async function sendSmsCode(app: Page, sandbox: SandboxControl, phone: string): Promise<string> {
-  await app.getByRole('button', { name: '发送验证码' }).tap();
-  const captcha = app.getByRole('dialog').filter({ hasText: '数学验证码' });
-  await expect(captcha.locator('img')).toBeVisible();
-  const { answer } = (await sandbox.get('/__sandbox/captcha')) as { answer: string };
-  await captcha.getByPlaceholder('请输入验证码').fill(answer);
-  await captcha.getByRole('button', { name: '确认' }).tap();
-  await expect(captcha).toHaveCount(0);
-  await expect(app.getByRole('button', { name: /^\d+秒$/ })).toBeVisible();
-  const { code } = (await sandbox.get(`/__sandbox/sms-code?phone=${phone}`)) as { code: string };
-  expect(code).toMatch(/^\d{6}$/);
-  return code;
 }
 
 /** A screenshot once the page transitions (300 ms slides) have settled. */
@@ -260,7 +245,7 @@ test.describe('passwords', () => {
     await screen.getByTestId('new-password').fill(' Newpass88 ');
     await screen.getByTestId('confirm-password').fill('Newpass88');
     await expect(screen.getByTestId('new-password')).toHaveAttribute('type', 'password');
-    const code = await sendSmsCode(page, sandbox, PHONE);
+    const code = await sendSmsCode(page, sandbox, `phone=${PHONE}`);
     await screen.getByTestId('sms-code').fill(code);
     await shot(page, 'e2e-artifacts/mine-change-login-password.png');
     await page.getByRole('button', { name: '确认' }).tap();
@@ -296,7 +281,7 @@ test.describe('passwords', () => {
     await screen.getByTestId('old-password').fill('Wrong@2026');
     await screen.getByTestId('new-password').fill('Newpass88');
     await screen.getByTestId('confirm-password').fill('Newpass88');
-    await screen.getByTestId('sms-code').fill(await sendSmsCode(page, sandbox, PHONE));
+    await screen.getByTestId('sms-code').fill(await sendSmsCode(page, sandbox, `phone=${PHONE}`));
     await page.getByRole('button', { name: '确认' }).tap();
     await expect(toast(page)).toHaveText('原密码错误');
     await expect(screen).toBeVisible();
@@ -316,7 +301,7 @@ test.describe('passwords', () => {
     await expect(confirm).toHaveAttribute('aria-disabled', 'true');
     await screen.getByTestId('new-password').fill('12345');
     await screen.getByTestId('confirm-password').fill('12345');
-    const code = await sendSmsCode(app, sandbox, PHONE);
+    const code = await sendSmsCode(app, sandbox, `phone=${PHONE}`);
     expect((await sandbox.journal('/mini/v5/sbapi/login/aliSms')).at(-1)?.query).toMatchObject({
       phone: PHONE,
     });
@@ -363,7 +348,7 @@ test.describe('administrator phone', () => {
     await expect(toast(app)).toHaveText('手机号不能为空');
     const first = '13700000001';
     await binding.getByTestId('bind-phone').fill(first);
-    const code = await sendSmsCode(app, sandbox, first);
+    const code = await sendSmsCode(app, sandbox, `phone=${first}`);
     await binding.getByTestId('sms-code').fill(code.slice(0, 5));
     await app.getByRole('button', { name: '绑定手机号' }).tap();
     await expect(toast(app)).toHaveText('验证码不足6位');
@@ -387,7 +372,7 @@ test.describe('administrator phone', () => {
     await expect(binding).toContainText('新手机号：');
     const next = '13700000002';
     await binding.getByTestId('bind-phone').fill(next);
-    const oldCode = await sendSmsCode(app, sandbox, first);
+    const oldCode = await sendSmsCode(app, sandbox, `phone=${first}`);
     expect((await sandbox.journal('/mini/v5/sbapi/mini/smsNew')).at(-1)?.query).toMatchObject({
       adminPhone: first,
     });
