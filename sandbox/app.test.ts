@@ -11,14 +11,6 @@ import { clientSettings, loadConfig } from './config';
 import { ok } from './envelope';
 import { loginRecord } from './state';
 
-// The shared test setup clears localStorage after every test; Node 20 has none.
-if (typeof globalThis.localStorage === 'undefined') {
-  Object.defineProperty(globalThis, 'localStorage', {
-    value: { clear: () => undefined },
-    configurable: true,
-  });
-}
-
 const DEMO_MD5 = createHash('md5').update('Demo@2026').digest('hex');
 const INDEX_HTML = '<!doctype html><title>Ombrel test build</title>';
 

@@ -2,14 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRandom } from './random';
 
-// The shared test setup clears localStorage after every test; Node 20 has none.
-if (typeof globalThis.localStorage === 'undefined') {
-  Object.defineProperty(globalThis, 'localStorage', {
-    value: { clear: () => undefined },
-    configurable: true,
-  });
-}
-
 describe('createRandom', () => {
   it('repeats its sequence for a seed and differs between seeds', () => {
     const draw = (seed: number) => {

@@ -7,14 +7,6 @@ import { buildSandbox } from '../app';
 import { sandboxDefaults } from '../config';
 import { isStrongPassword, phoneDigest } from './account';
 
-// The shared test setup clears localStorage after every test; Node 20 has none.
-if (typeof globalThis.localStorage === 'undefined') {
-  Object.defineProperty(globalThis, 'localStorage', {
-    value: { clear: () => undefined },
-    configurable: true,
-  });
-}
-
 const API = '/mini/v5/sbapi';
 const DEMO_PASSWORD = 'Demo@2026';
 const PHONE = '13800000000';

@@ -8,9 +8,6 @@ import { clientSettings, devPackageOrigin, loadConfig } from '../config';
 import { createSelfSignedCert } from '../self_signed_cert';
 import { DEFAULT_PACKAGE_SIZE, PACKAGE_PATH, SIGNATURE_SHA256, VERSION_PATH } from './app_version';
 
-// The shared test setup clears localStorage after every test; Node 20 has none.
-(globalThis as { localStorage?: unknown }).localStorage ??= { clear: () => undefined };
-
 let app: FastifyInstance;
 let base: string;
 

@@ -6,14 +6,6 @@ import { buildSandbox } from '../app';
 import { sandboxDefaults } from '../config';
 import { LOGIN_PATH, TREE_FIELD_INFO_PATH, WECHAT_TOKEN_PATH } from './login';
 
-// The shared test setup clears localStorage after every test; Node 20 has none.
-if (typeof globalThis.localStorage === 'undefined') {
-  Object.defineProperty(globalThis, 'localStorage', {
-    value: { clear: () => undefined },
-    configurable: true,
-  });
-}
-
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const DEMO = md5('Demo@2026');
 const SHARED_PHONE = '13800000000';

@@ -4,14 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
 import { lastSmsCode, SMS_SENT_PATH, takeSmsCode } from './sms_captcha';
 
-// The shared test setup clears localStorage after every test; Node 20 has none.
-if (typeof globalThis.localStorage === 'undefined') {
-  Object.defineProperty(globalThis, 'localStorage', {
-    value: { clear: () => undefined },
-    configurable: true,
-  });
-}
-
 let app: FastifyInstance;
 
 beforeAll(async () => {

@@ -5,14 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
 import { sandboxDefaults } from '../config';
 
-// The shared test setup clears localStorage after every test; Node 20 has none.
-if (typeof globalThis.localStorage === 'undefined') {
-  Object.defineProperty(globalThis, 'localStorage', {
-    value: { clear: () => undefined },
-    configurable: true,
-  });
-}
-
 const NLS = '/mini/v5/sbapi/trade/order/getNlsToken';
 const PUSH = '/mini/v5/sbapi/users/user/appPushSwitch/';
 

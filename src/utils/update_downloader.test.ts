@@ -14,9 +14,6 @@ import {
   type PackageAddressRule,
 } from './update_downloader';
 
-// The shared test setup clears localStorage after every test; Node 20 has none.
-(globalThis as { localStorage?: unknown }).localStorage ??= { clear: () => undefined };
-
 const HOST = 'pkg.example.com';
 const GOOD = 'https://pkg.example.com/app/app-qel-release.apk';
 

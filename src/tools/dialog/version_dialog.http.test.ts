@@ -20,9 +20,6 @@ import { setOem } from '../../oem/oem_core';
 import { QelOem } from '../../oem/qel_oem';
 import { MIN_PACKAGE_BYTES } from '../../utils/update_downloader';
 
-// The shared test setup clears localStorage after every test; Node 20 has none.
-(globalThis as { localStorage?: unknown }).localStorage ??= { clear: () => undefined };
-
 const INSTALLER = 'com.qz.qel/installer';
 const PACKAGE = '/app/app-qel-release.apk';
 const PKG = '/tmp/update/app-305.apk';
