@@ -37,6 +37,8 @@ export interface GetOptions {
   cancelToken?: CancelToken;
   prohibitLoad?: boolean;
   queryParameters?: Record<string, unknown>;
+  /** The caller reports transport failures itself (a money action's "unknown"): no toast. */
+  quietTransport?: boolean;
 }
 
 export interface PostOptions extends GetOptions {
@@ -52,6 +54,7 @@ export interface PostOptions extends GetOptions {
 export interface PutOptions {
   cancelToken?: CancelToken;
   queryParameters?: Record<string, unknown>;
+  quietTransport?: boolean;
 }
 
 interface RequestSpec {
@@ -65,6 +68,7 @@ interface RequestSpec {
   file?: string;
   fileName?: string;
   withToken: boolean;
+  quietTransport?: boolean;
 }
 
 const expiredMessages = ['会话已过期', '回话已超时', '会话已超时'];
@@ -162,6 +166,7 @@ export class BaseDio {
       prohibitLoad: options.prohibitLoad ?? true,
       queryParameters: options.queryParameters,
       withToken: true,
+      quietTransport: options.quietTransport,
     });
   }
 
@@ -177,6 +182,7 @@ export class BaseDio {
       file: options.file,
       fileName: options.fileName,
       withToken: options.withToken ?? true,
+      quietTransport: options.quietTransport,
     });
   }
 
@@ -188,6 +194,7 @@ export class BaseDio {
       prohibitLoad: false,
       queryParameters: options.queryParameters,
       withToken: true,
+      quietTransport: options.quietTransport,
     });
   }
 
@@ -199,7 +206,7 @@ export class BaseDio {
       json = await this.send(spec);
     } catch (error) {
       if (!spec.prohibitLoad) loading.hide();
-      return this.handleError(error);
+      return this.handleError(error, spec.quietTransport === true);
     }
     if (!spec.prohibitLoad) loading.hide();
 
@@ -247,27 +254,30 @@ export class BaseDio {
     return body;
   }
 
-  private handleError(error: unknown): JsonMap {
+  private handleError(error: unknown, quiet: boolean): JsonMap {
+    const fail = (text: string) => {
+      if (!quiet) Toast.makeTextFail(text);
+    };
     if (axios.isCancel(error)) return { code: -1, message: '' };
     if (error instanceof AxiosError) {
       const status = error.response?.status;
       if (status === 401 || status === 403) {
-        Toast.makeTextFail('登录已失效，请重新登录');
+        fail('登录已失效，请重新登录');
         throw new DioError('badResponse', error.message, status);
       }
       if (status === 502) {
-        Toast.makeTextFail('接口正在发布中，请稍后再重试');
+        fail('接口正在发布中，请稍后再重试');
         throw new DioError('badResponse', error.message, status);
       }
       if (error.code === CONNECT_TIMEOUT) {
-        Toast.makeTextFail('连接服务器超时，请稍候重试');
+        fail('连接服务器超时，请稍候重试');
         throw new DioError('connectTimeout', error.message);
       }
       if (error.code === RECEIVE_TIMEOUT) {
-        Toast.makeTextFail('响应服务器超时，请稍候重试');
+        fail('响应服务器超时，请稍候重试');
         throw new DioError('receiveTimeout', error.message);
       }
-      Toast.makeTextFail('当前网络异常，请切换网络在尝试或联系客服');
+      fail('当前网络异常，请切换网络在尝试或联系客服');
       throw new DioError(status != null ? 'badResponse' : 'connection', error.message, status);
     }
     throw error;
