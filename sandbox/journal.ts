@@ -14,6 +14,10 @@ export interface JournalEntry {
   body: unknown;
   /** Whether a non-empty "token" header was sent (the token itself is not kept). */
   hasToken: boolean;
+  /** Whether an "Authorization: Bearer …" header with a token was sent (the token itself is not kept). */
+  hasBearer: boolean;
+  /** The "Tenant-Id" header as sent; null when absent. */
+  tenantId: string | null;
 }
 
 export interface JournalFilter {
@@ -25,8 +29,18 @@ export class Journal {
   private entries: JournalEntry[] = [];
   private seq = 0;
 
-  add(entry: Omit<JournalEntry, 'seq' | 'time'>): JournalEntry {
-    const full: JournalEntry = { seq: ++this.seq, time: Date.now(), ...entry };
+  /** Entries that are not HTTP requests of the app leave out the catering headers. */
+  add(
+    entry: Omit<JournalEntry, 'seq' | 'time' | 'hasBearer' | 'tenantId'> &
+      Partial<Pick<JournalEntry, 'hasBearer' | 'tenantId'>>,
+  ): JournalEntry {
+    const full: JournalEntry = {
+      seq: ++this.seq,
+      time: Date.now(),
+      hasBearer: false,
+      tenantId: null,
+      ...entry,
+    };
     this.entries.push(full);
     return full;
   }

@@ -1,10 +1,11 @@
-// Image upload of the main API: stores the picture in memory, serves it back, and for the
-// document types answers the fields a real OCR would read.
+// Image upload of the main API and of the catering API: stores the picture in memory and serves
+// it back; for the main API's document types it answers the fields a real OCR would read.
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok, qelFail, qelOk } from '../envelope';
+import { checkTenant } from './catering_auth';
 import { readMultipart } from '../multipart';
 
 const ocr: Record<string, Record<string, string>> = {
@@ -46,6 +47,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       file_id: id,
       ...fields,
     });
+  });
+
+  // The catering upload needs the tenant but no token of either API.
+  app.post('/app-api/infra/file/upload', (req, reply) => {
+    if (!checkTenant(req, reply)) return reply;
+    const file = req.isMultipart()
+      ? readMultipart(req.body).files.find((f) => f.field === 'file')
+      : undefined;
+    if (!file || file.data.length === 0) return qelFail(400, '请选择要上传的图片');
+    const id = randomBytes(8).toString('hex');
+    stored.set(id, { mimetype: file.mimetype || 'application/octet-stream', data: file.data });
+    return qelOk(`/uploads/${id}`);
   });
 
   app.get<{ Params: { id: string } }>('/uploads/:id', (req, reply) => {

@@ -3,7 +3,8 @@ import { CateringDio } from '../utils/catering_dio';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { BaseQelModel, QelTokenModel } from '../model/base_qel_model';
 import { UserManager } from '../tools/manager/user_manager';
-import { isJsonMap } from '../utils/json_reader';
+import { JsonReader } from '../utils/json_reader';
+import { parseExactJson, stringifyExactJson } from '../utils/exact_json';
 import { readFile, fileName as nameOfPath } from '../platform/files';
 import type { CancelToken } from '../utils/cancel_token';
 
@@ -35,13 +36,32 @@ export interface BasePostOptions {
 /** The text the catering login gives when the server refused without a message. */
 export const noPermissionText = '暂无权限，请联系客服人员';
 
+/** An answer read exactly (numbers keep their kind, objects their key order); text that is not JSON stays text. */
 function parseBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;
   try {
-    return JSON.parse(data) as unknown;
+    return parseExactJson(data);
   } catch {
     return data;
   }
+}
+
+/** Answers arrive as text and bodies leave as text, so the exact reader and writer see them whole. */
+const exactTransforms: AxiosRequestConfig = {
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+  transformRequest: [(data: unknown) => data],
+};
+
+/** A JSON body written exactly, with its content type; a form goes as it is. */
+function jsonBody(data: unknown): Pick<AxiosRequestConfig, 'data' | 'headers'> {
+  if (data === undefined || data instanceof FormData) return { data };
+  return { data: stringifyExactJson(data), headers: { 'Content-Type': 'application/json' } };
+}
+
+/** The "msg" of an error answer; "" when it has none or is not an object. */
+function errorMsg(body: unknown): string {
+  return JsonReader.lenient(body).str('msg') ?? '';
 }
 
 async function run(
@@ -54,7 +74,12 @@ async function run(
   const loading = new LoadingDialog();
   if (showLoading) loading.show();
   try {
-    const response = await client.request<unknown>({ ...config, signal: host.cancelToken.signal });
+    const response = await client.request<unknown>({
+      ...config,
+      ...exactTransforms,
+      ...jsonBody(config.data),
+      signal: host.cancelToken.signal,
+    });
     if (showLoading) loading.hide();
     return parseBody(response.data);
   } catch (error) {
@@ -86,9 +111,7 @@ export async function basePost(
   options: BasePostOptions = {},
 ): Promise<unknown> {
   const { onError } = options;
-  const onErrorBody = onError
-    ? (body: unknown) => onError(isJsonMap(body) && typeof body.msg === 'string' ? body.msg : '')
-    : undefined;
+  const onErrorBody = onError ? (body: unknown) => onError(errorMsg(body)) : undefined;
   if (options.fileMap != null) {
     const path0 = options.file ?? '';
     const blob = await readFile(path0);
@@ -125,14 +148,24 @@ export function baseDelete(
   return run(host, CateringDio.instance.dio, { method: 'delete', url: path, params: query }, true);
 }
 
+export interface QelTokenOptions {
+  /**
+   * Asked when the token arrives: false drops it, so a login overtaken by a newer shop choice
+   * leaves the session's token alone.
+   */
+  stillWanted?: () => boolean;
+}
+
 /**
  * The catering login for one shop: "" when the catering token was obtained, otherwise a
- * non-empty text to show. A transport failure or a refusal without a message is still a failure.
+ * non-empty text to show. A transport failure, a refusal without a message or an answer that
+ * cannot be read is still a failure. The token is held together with the shop it was issued for.
  */
 export async function requestQelToken(
   host: CateringHost,
   onError: ((msg: string) => void) | undefined,
   shopId: string,
+  options: QelTokenOptions = {},
 ): Promise<string> {
   const generation = UserManager.generation;
   let failure: string | null = null;
@@ -146,10 +179,17 @@ export async function requestQelToken(
     },
   });
   if (json == null) return failure || noPermissionText;
-  const model = QelTokenModel.fromJson(json);
+  let model: QelTokenModel;
+  try {
+    model = QelTokenModel.fromJson(json);
+  } catch {
+    return noPermissionText;
+  }
   if (model.code === 0) {
     const token = model.data?.accessToken;
-    if (token != null) await UserManager.saveUserManager({ qelToken: token, generation });
+    if (token != null && options.stillWanted?.() !== false) {
+      await UserManager.saveUserManager({ qelToken: token, qelShopId: shopId, generation });
+    }
     return '';
   }
   return model.msg || noPermissionText;
