@@ -11,7 +11,7 @@ function readOrNull<T>(json: unknown, fromJson: (json: unknown) => T): T | null 
   try {
     return fromJson(json);
   } catch (error) {
-    debugLog('catering answer unreadable', error);
+    debugLog('catering answer unreadable', String(error));
     return null;
   }
 }
