@@ -41,6 +41,11 @@ export class JsonNumber {
   }
 }
 
+/** A number's plain text as a screen shows it; "-" when it is absent. */
+export function numberText(value: JsonNumber | number | null | undefined): string {
+  return value == null ? '-' : String(value);
+}
+
 /** A JSON object with its keys in the order they came. */
 export class JsonObject {
   private readonly map = new Map<string, unknown>();
