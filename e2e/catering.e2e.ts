@@ -161,9 +161,9 @@ test.describe('catering module', () => {
   test('a store sees its one shop', async ({ app }) => {
     await startAs(app, 'demo_store');
     await enter(app);
-    await expect(title(app)).toHaveText(SECOND);
+    await expect(title(app)).toHaveText(FIRST);
     await app.getByRole('button', { name: '切换门店' }).tap();
-    await expect(app.getByTestId('simple-pop').getByRole('button')).toHaveText([SECOND, '取消']);
+    await expect(app.getByTestId('simple-pop').getByRole('button')).toHaveText([FIRST, '取消']);
   });
 
   for (const { user, message } of [

@@ -15,6 +15,10 @@ export interface JournalEntry {
   query: Record<string, unknown>;
   body: unknown;
   hasToken: boolean;
+  /** Whether "Authorization: Bearer …" was sent (the token itself is not kept). */
+  hasBearer: boolean;
+  /** The "Tenant-Id" header; null when absent. */
+  tenantId: string | null;
 }
 
 function control(request: APIRequestContext): SandboxControl {

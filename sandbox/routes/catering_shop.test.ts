@@ -45,7 +45,7 @@ async function count(headers: Record<string, string>) {
 describe('catering shop lists by account', () => {
   it.each([
     ['demo_merchant', 0, [101, 102]],
-    ['demo_store', 0, [102]],
+    ['demo_store', 0, [101]],
     ['demo_store2', 0, []],
     ['demo_group', 0, []],
     ['demo_merchant2', 403, null],
@@ -57,7 +57,7 @@ describe('catering shop lists by account', () => {
   });
 
   it('a shop of another account cannot be logged in to', async () => {
-    const answer = await post(LOGIN, { token: await loginToken('demo_store'), shopId: '101' });
+    const answer = await post(LOGIN, { token: await loginToken('demo_store'), shopId: '102' });
     expect(answer).toMatchObject({ code: 403, msg: '暂无该门店权限' });
   });
 });
@@ -89,7 +89,7 @@ describe('order statistics', () => {
 
   it('the control ends an account’s catering tokens and leaves the others', async () => {
     const mine = await cateringToken('demo_merchant', 101);
-    const theirs = await cateringToken('demo_store', 102);
+    const theirs = await cateringToken('demo_store', 101);
     const ended = await post('/__sandbox/catering/expire-tokens', { username: 'demo_merchant' }, {});
     expect(ended).toMatchObject({ ok: true, expired: 1 });
     expect((await count({ ...TENANT, authorization: `Bearer ${mine}` })).json.code).toBe(401);
@@ -97,8 +97,8 @@ describe('order statistics', () => {
   });
 
   it('a token stops answering once the account loses the shop', async () => {
-    const token = await cateringToken('demo_merchant', 102);
-    const shop = app.sandbox.state.cateringShops.find((s) => s.shop.id === 102)!;
+    const token = await cateringToken('demo_merchant', 101);
+    const shop = app.sandbox.state.cateringShops.find((s) => s.shop.id === 101)!;
     shop.owners = shop.owners.filter((o) => o !== 'demo_merchant');
     expect((await count({ ...TENANT, authorization: `Bearer ${token}` })).json.code).toBe(403);
   });

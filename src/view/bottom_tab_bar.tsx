@@ -1,7 +1,8 @@
-import { useRef, type PointerEvent } from 'react';
-import type { TabModel } from '../model/tab_model';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import type { TabModel, TabState } from '../model/tab_model';
 import { AppColor, css } from '../utils/app_color';
-import { TintedImage } from './base_view';
+import { TintedImage, useScreenMetrics } from './base_view';
+import { KeepAliveWrapper } from './keep_alive_wrapper';
 import './bottom_tab_bar.css';
 
 /** How far (px) a finger may move on a tab and still tap it. */
@@ -103,6 +104,60 @@ export function BottomTab({ host, index, label, height, testIdPrefix }: BottomTa
       <span className="bottom-tab-label" style={{ color: css(color) }}>
         {label}
       </span>
+    </div>
+  );
+}
+
+export interface TabHostViewProps {
+  host: TabHostState;
+  /** The page behind a tab; built once and kept alive while other tabs are shown. */
+  buildPage: (tab: TabModel) => ReactNode;
+  labels: Partial<Record<TabState, string>>;
+  tabHeight: number;
+  testIdPrefix: string;
+  /** Part of every page's key: a new value builds the pages again from scratch. */
+  generation?: number;
+  className?: string;
+  testId?: string;
+}
+
+/** The pages of a tab host, only the current one visible, over its bottom bar. */
+export function TabHostView({
+  host,
+  buildPage,
+  labels,
+  tabHeight,
+  testIdPrefix,
+  generation = 0,
+  className,
+  testId,
+}: TabHostViewProps) {
+  const { bottomPadding } = useScreenMetrics();
+  return (
+    <div className={`tab-host ${className ?? ''}`.trim()} data-testid={testId}>
+      <div className="tab-host-pages">
+        {host.tabs.map((tab, i) => (
+          <KeepAliveWrapper key={`${generation}-${tab.state}`} active={i === host.currentIndex}>
+            <div className="tab-host-page">{buildPage(tab)}</div>
+          </KeepAliveWrapper>
+        ))}
+      </div>
+      <div
+        className="tab-host-bar"
+        role="tablist"
+        style={{ height: bottomPadding + tabHeight, paddingBottom: bottomPadding }}
+      >
+        {host.tabs.map((tab, i) => (
+          <BottomTab
+            key={`${generation}-${tab.state}`}
+            host={host}
+            index={i}
+            label={labels[tab.state] ?? ''}
+            height={tabHeight}
+            testIdPrefix={testIdPrefix}
+          />
+        ))}
+      </div>
     </div>
   );
 }

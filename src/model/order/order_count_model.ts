@@ -1,5 +1,6 @@
 import { JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
 import type { JsonNumber } from '../../utils/exact_json';
+import { QelDataEnvelope } from '../base_qel_model';
 
 /** One line of the product ranking. */
 export class ProductTopVo {
@@ -115,24 +116,8 @@ export class OrderCountDataModel {
 }
 
 /** The statistics answer. */
-export class OrderCountModel {
-  code?: number;
-  data?: OrderCountDataModel;
-  msg?: string;
-
+export class OrderCountModel extends QelDataEnvelope<OrderCountDataModel> {
   static fromJson(json: unknown): OrderCountModel {
-    const r = JsonReader.of(json);
-    const m = new OrderCountModel();
-    m.code = r.num('code');
-    m.data = r.obj('data', OrderCountDataModel.fromJson);
-    m.msg = r.str('msg');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.toJson();
-    json.msg = orNull(this.msg);
-    return json;
+    return QelDataEnvelope.read(new OrderCountModel(), json, OrderCountDataModel.fromJson);
   }
 }

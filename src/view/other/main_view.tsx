@@ -2,9 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { PopScope } from '../../platform/navigator/navigator';
 import { exitApp } from '../../platform/app_exit';
 import { ProviderWidget } from '../../utils/provider_widget';
-import { useScreenMetrics } from '../base_view';
-import { BottomTab, TabHostState } from '../bottom_tab_bar';
-import { KeepAliveWrapper } from '../keep_alive_wrapper';
+import { TabHostState, TabHostView } from '../bottom_tab_bar';
 import { HomeView } from '../home/home_view';
 import { CountView } from '../count/count_view';
 import { MyView } from '../my/my_view';
@@ -151,39 +149,21 @@ function buildPage(tab: TabModel): ReactNode {
 export function MainView() {
   const [model] = useState(() => new GuideViewModel());
   const [state] = useState(() => new MainViewState(model));
-  const { bottomPadding } = useScreenMetrics();
-
   return (
     <PopScope canPop={false} onPopInvoked={state.onBack}>
       <ProviderWidget
         model={model}
         onModelReady={mainViewReady}
         builder={() => (
-          <div className="main-view" data-testid="main-view">
-            <div className="main-view-pages">
-              {state.tabs.map((tab, i) => (
-                <KeepAliveWrapper key={tab.state} active={i === state.currentIndex}>
-                  <div className="main-view-page">{buildPage(tab)}</div>
-                </KeepAliveWrapper>
-              ))}
-            </div>
-            <div
-              className="main-tab-bar"
-              role="tablist"
-              style={{ height: bottomPadding + 68, paddingBottom: bottomPadding }}
-            >
-              {state.tabs.map((tab, i) => (
-                <BottomTab
-                  key={tab.state}
-                  host={state}
-                  index={i}
-                  label={tabLabels[tab.state] ?? ''}
-                  height={68}
-                  testIdPrefix="main-tab-"
-                />
-              ))}
-            </div>
-          </div>
+          <TabHostView
+            host={state}
+            buildPage={buildPage}
+            labels={tabLabels}
+            tabHeight={68}
+            testIdPrefix="main-tab-"
+            className="main-view"
+            testId="main-view"
+          />
         )}
       />
     </PopScope>

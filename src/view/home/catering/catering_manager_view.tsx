@@ -1,14 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import {
-  BaseAppBar,
-  BaseEmptyState,
-  BaseEmptyView,
-  BaseScaffold,
-  useInitData,
-  useScreenMetrics,
-} from '../../base_view';
-import { BottomTab } from '../../bottom_tab_bar';
-import { KeepAliveWrapper } from '../../keep_alive_wrapper';
+import { BaseAppBar, BaseEmptyState, BaseEmptyView, BaseScaffold, useInitData } from '../../base_view';
+import { TabHostView } from '../../bottom_tab_bar';
 import { TabModel, TabState, type ViewStateKey } from '../../../model/tab_model';
 import { PageRoute } from '../../../platform/navigator/route';
 import { Toast } from '../../../tools/toast';
@@ -45,35 +37,20 @@ function buildPage(tab: TabModel): ReactNode {
 }
 
 function Body({ state }: { state: CateringManagerState }) {
-  const { bottomPadding } = useScreenMetrics();
   if (state.message !== '') return <BaseEmptyView state={BaseEmptyState.other} content={state.message} />;
   if (!state.model.loaded) return <BaseEmptyView state={BaseEmptyState.loading} />;
+  // The shop list never answered: say so rather than leave the page blank.
+  if (state.tabs.length === 0) return <BaseEmptyView state={BaseEmptyState.network} />;
   return (
-    <div className="catering-manager">
-      <div className="catering-manager-pages">
-        {state.tabs.map((tab, i) => (
-          <KeepAliveWrapper key={`${state.tabsBuilt}-${tab.state}`} active={i === state.currentIndex}>
-            <div className="catering-manager-page">{buildPage(tab)}</div>
-          </KeepAliveWrapper>
-        ))}
-      </div>
-      <div
-        className="catering-tab-bar"
-        role="tablist"
-        style={{ height: bottomPadding + 56, paddingBottom: bottomPadding }}
-      >
-        {state.tabs.map((tab, i) => (
-          <BottomTab
-            key={`${state.tabsBuilt}-${tab.state}`}
-            host={state}
-            index={i}
-            label={tabLabels[tab.state] ?? ''}
-            height={56}
-            testIdPrefix="catering-tab-"
-          />
-        ))}
-      </div>
-    </div>
+    <TabHostView
+      host={state}
+      buildPage={buildPage}
+      labels={tabLabels}
+      tabHeight={56}
+      testIdPrefix="catering-tab-"
+      generation={state.tabsBuilt}
+      className="catering-manager"
+    />
   );
 }
 

@@ -117,7 +117,11 @@ describe('order statistics', () => {
     await loginShop(model, '101');
     await model.requestOrderCount();
     const data = model.orderCount!;
-    expect([data.todayPrice, data.proPrice, data.lastWeekPrice].map(String)).toEqual(['356.5', '1288.0', '5120']);
+    expect([data.todayPrice, data.proPrice, data.lastWeekPrice].map(String)).toEqual([
+      '356.5',
+      '1288.0',
+      '5120',
+    ]);
     expect(data.productTopVO.map((p) => [String(p.id), p.goodsName, String(p.saleNum)])).toEqual([
       ['9007199254740993', '燕麦拿铁', '40'],
       ['12', '美式咖啡', '35'],
