@@ -76,6 +76,22 @@ const walletIcon = (inner) =>
     `<g fill="none" stroke="#fff" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${inner}</g>`,
   );
 
+/**
+ * A payment-code card's background, 300 × 600, with the theme gradient `url(#g)` running along
+ * `vector` ("x1 y1 x2 y2").
+ */
+function paymentCard(vector, inner) {
+  const [x1, y1, x2, y2] = vector.split(' ');
+  return {
+    w: 300,
+    h: 600,
+    scale: 2,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="600" viewBox="0 0 300 600">
+      <defs><linearGradient id="g" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="#3a56a5"/><stop offset="1" stop-color="${theme}"/></linearGradient></defs>
+      ${inner}</svg>`,
+  };
+}
+
 export const featureImages = {
   // Home tab, "支付".
   'my_terminal.png': section(`<rect x="12" y="4" width="24" height="40" rx="4"/>
@@ -293,14 +309,10 @@ export const featureImages = {
   ),
 
   // Payment-code cards (300 × 600): the QR code, number and nickname are laid over them.
-  'decca_bg.png': {
-    w: 300,
-    h: 600,
-    scale: 2,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="600" viewBox="0 0 300 600">
-      <defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a56a5"/><stop offset="1" stop-color="${theme}"/></linearGradient></defs>
-      <rect width="300" height="600" rx="14" fill="#fff"/>
-      <path d="M0 14 a14 14 0 0 1 14 -14 H286 a14 14 0 0 1 14 14 V104 Q150 124 0 104 Z" fill="url(#h)"/>
+  'decca_bg.png': paymentCard(
+    '0 0 1 1',
+    `<rect width="300" height="600" rx="14" fill="#fff"/>
+      <path d="M0 14 a14 14 0 0 1 14 -14 H286 a14 14 0 0 1 14 14 V104 Q150 124 0 104 Z" fill="url(#g)"/>
       <text x="150" y="52" text-anchor="middle" ${font} font-size="26" font-weight="700" fill="#fff" letter-spacing="4">扫码支付</text>
       <text x="150" y="80" text-anchor="middle" ${font} font-size="12" fill="#dfe6ff" letter-spacing="2">微信 · 支付宝 · 云闪付</text>
       <g fill="none" stroke="${theme}" stroke-width="3" stroke-linecap="round">
@@ -309,16 +321,11 @@ export const featureImages = {
       <text x="150" y="390" text-anchor="middle" ${font} font-size="13" fill="#7C86A2">打开微信、支付宝或云闪付</text>
       <text x="150" y="412" text-anchor="middle" ${font} font-size="13" fill="#7C86A2">扫一扫即可付款</text>
       <path d="M0 540 Q150 510 300 540 V586 a14 14 0 0 1 -14 14 H14 a14 14 0 0 1 -14 -14 Z" fill="${theme}" fill-opacity="0.08"/>
-      <text x="150" y="572" text-anchor="middle" ${font} font-size="12" fill="${theme}" fill-opacity="0.7" letter-spacing="2">Ombrel 收款</text>
-    </svg>`,
-  },
-  'qr_bg.png': {
-    w: 300,
-    h: 600,
-    scale: 2,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="600" viewBox="0 0 300 600">
-      <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a56a5"/><stop offset="1" stop-color="${theme}"/></linearGradient></defs>
-      <rect width="300" height="600" rx="14" fill="url(#g)"/>
+      <text x="150" y="572" text-anchor="middle" ${font} font-size="12" fill="${theme}" fill-opacity="0.7" letter-spacing="2">Ombrel 收款</text>`,
+  ),
+  'qr_bg.png': paymentCard(
+    '0 0 0 1',
+    `<rect width="300" height="600" rx="14" fill="url(#g)"/>
       <circle cx="270" cy="40" r="90" fill="#fff" opacity="0.06"/>
       <circle cx="20" cy="560" r="120" fill="#fff" opacity="0.05"/>
       <text x="150" y="66" text-anchor="middle" ${font} font-size="28" font-weight="700" fill="#fff" letter-spacing="4">扫码付款</text>
@@ -327,7 +334,6 @@ export const featureImages = {
       <path d="M40 360 H260" stroke="#fff" stroke-opacity="0.25" stroke-width="1" stroke-dasharray="5 5"/>
       <text x="150" y="400" text-anchor="middle" ${font} font-size="13" fill="#dfe6ff">请使用手机扫描上方二维码</text>
       <text x="150" y="422" text-anchor="middle" ${font} font-size="13" fill="#dfe6ff">输入金额完成付款</text>
-      <text x="150" y="570" text-anchor="middle" ${font} font-size="12" fill="#fff" fill-opacity="0.7" letter-spacing="2">Ombrel 收款</text>
-    </svg>`,
-  },
+      <text x="150" y="570" text-anchor="middle" ${font} font-size="12" fill="#fff" fill-opacity="0.7" letter-spacing="2">Ombrel 收款</text>`,
+  ),
 };
