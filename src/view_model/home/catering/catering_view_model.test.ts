@@ -185,8 +185,8 @@ describe('picture upload', () => {
     const callback = vi.fn();
     await model.requestFileUpload(PICTURE, callback);
     const url = callback.mock.calls[0][0] as string;
-    expect(url).toMatch(/^\/uploads\/[0-9a-f]+$/);
-    expect((await fetch(base + url)).status).toBe(200);
+    expect(url).toMatch(new RegExp(`^${base}/uploads/[0-9a-f]+$`));
+    expect((await fetch(url)).status).toBe(200);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(ctx.journal.list({ path: UPLOAD })[0]).toMatchObject({ hasBearer: false, tenantId: '1' });
   });
