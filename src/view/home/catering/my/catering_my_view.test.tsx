@@ -56,15 +56,18 @@ describe('shop detail rows', () => {
 describe('the catering mine page', () => {
   let statistics: string | null;
   let requests: number;
+  let shownModels: CateringViewModel[];
 
   beforeEach(() => {
     setOem(new QelOem());
     statistics = null;
     requests = 0;
+    shownModels = [];
     vi.spyOn(CateringViewModel.prototype, 'requestOrderCount').mockImplementation(async function (
       this: CateringViewModel,
     ) {
       requests++;
+      shownModels.push(this);
       if (statistics != null) this.orderCount = OrderCountDataModel.fromJson(parseExactJson(statistics));
       this.refreshController.refreshCompleted();
       this.notifyListeners();
@@ -94,6 +97,13 @@ describe('the catering mine page', () => {
     await show({ shopNo: 'S1', mobile: '1' });
     expect(titles()).toEqual(sections);
     expect(requests).toBe(1);
+  });
+
+  it('a pull-down asks again, without the spinner before the first answer', async () => {
+    await show({});
+    expect(document.querySelector('.base-empty-view')).toBeNull();
+    await step(() => shownModels[0].refreshController.requestRefresh());
+    expect(requests).toBe(2);
   });
 
   it('shows the eight cells as the numbers came and the ranking in order', async () => {

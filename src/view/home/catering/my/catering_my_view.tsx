@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { BaseSmartRefresher } from '../../../base_smart_refresher';
-import { RowCopyItem, TintedImage, useScreenMetrics } from '../../../base_view';
+import { RowCopyItem, useScreenMetrics } from '../../../base_view';
 import { ForwardArrow } from '../../../my/account_widgets';
 import type { ViewStateKey } from '../../../../model/tab_model';
 import type { OrderCountDataModel } from '../../../../model/order/order_count_model';
@@ -84,7 +84,7 @@ function Tiles() {
           // The table screens come with their own release.
           onClick={() => Toast.makeTextFail('功能开发中')}
         >
-          <TintedImage src={tile.icon} size={49} color={AppColor.theme} />
+          <img className="catering-tile-icon" src={tile.icon} alt="" />
           <span className="catering-tile-label">{tile.label}</span>
         </button>
       ))}
