@@ -33,7 +33,8 @@ let sheet: { onSelected: (p: PickerModel) => void; list: readonly PickerModel[];
 
 beforeAll(async () => {
   ({ app, ctx } = await startSandboxServer());
-  CateringDio.setTimeoutsForTest({ connectMs: 300, receiveMs: 300 });
+  // Headers may take a while (the late answers below); a body that stalls times out quickly.
+  CateringDio.setTimeoutsForTest({ connectMs: 3000, receiveMs: 300 });
 });
 
 afterAll(() => {
@@ -248,19 +249,22 @@ describe('shop switch', () => {
     const [first, second] = state.model.shopList.map(
       (s) => ({ id: String(s.id), name: s.name }) as PickerModel,
     );
-    await sandboxFault(app, { path: LOGIN, delayMs: 400 });
+    await sandboxFault(app, { path: LOGIN, delayMs: 800 });
     const late = state.pick(first);
     await vi.waitFor(() => expect(logins()).toHaveLength(2));
     await state.pick(second);
     expect(shown(state).title).toBe('翁布雷咖啡·静安店');
     await late;
+    // The late login did answer with a token for the first shop, which was dropped.
+    const issued = [...ctx.state.cateringTokens.values()].map((t) => t.shopId);
+    expect(issued).toEqual([101, 102, 101]);
     expect(shown(state)).toEqual({ body: 'tabs order,product,my at 0', title: '翁布雷咖啡·静安店' });
     expect(tokenShop()).toBe(102);
     expect(UserManager.user.shopId).toBe('102');
   });
 
   it('an entry shop list that answers after a pick changes nothing', async () => {
-    await sandboxFault(app, { path: SHOPS, delayMs: 400 });
+    await sandboxFault(app, { path: SHOPS, delayMs: 800 });
     const state = newState();
     const entry = state.enter();
     await vi.waitFor(() => expect(ctx.journal.list({ path: SHOPS })).toHaveLength(1));

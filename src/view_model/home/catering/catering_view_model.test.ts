@@ -96,7 +96,7 @@ describe('shop list', () => {
 
   it('an older answer still reports but leaves the newer list', async () => {
     const model = new CateringViewModel();
-    await sandboxFault(app, { path: SHOPS, delayMs: 300, envelope: { code: 0, data: [{ id: 1 }] } });
+    await sandboxFault(app, { path: SHOPS, delayMs: 600, envelope: { code: 0, data: [{ id: 1 }] } });
     const older = vi.fn();
     const first = model.requestQelTokenGetShops(older);
     await model.requestQelTokenGetShops(() => {});
@@ -165,7 +165,7 @@ describe('order statistics', () => {
   it('only the newest request’s answer is taken', async () => {
     const model = await modelWithShops();
     await loginShop(model, '101');
-    await sandboxFault(app, { path: COUNT, delayMs: 300, envelope: { code: 0, data: { todayCount: 1 } } });
+    await sandboxFault(app, { path: COUNT, delayMs: 600, envelope: { code: 0, data: { todayCount: 1 } } });
     const older = model.requestOrderCount();
     await model.requestOrderCount();
     await older;
