@@ -30,10 +30,16 @@ export interface SandboxServer {
   base: string;
 }
 
-/** Starts the sandbox on a free port and points the app's settings at it. */
-export async function startSandboxServer(): Promise<SandboxServer> {
+/**
+ * Starts the sandbox on a free port and points the app's settings at it. `beforeListen` may add
+ * a test's own hooks and routes, which Fastify accepts only before it listens.
+ */
+export async function startSandboxServer(
+  beforeListen?: (app: FastifyInstance, ctx: SandboxContext) => void,
+): Promise<SandboxServer> {
   const app = await buildSandbox({});
   const ctx = (app as unknown as { sandbox: SandboxContext }).sandbox;
+  beforeListen?.(app, ctx);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
