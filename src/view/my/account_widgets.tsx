@@ -93,8 +93,8 @@ export function SettingRow({
 
 export interface SendCodeButtonProps {
   model: BaseUserViewModel;
-  /** Runs with the captcha's answer (texts empty when absent). */
-  onCaptcha: (captcha: string, captchaKey: string) => void;
+  /** Runs with the captcha's answer (texts empty when absent); the SMS request it starts. */
+  onCaptcha: (captcha: string, captchaKey: string) => unknown;
   /** Runs before the captcha opens (closing the keyboard). */
   beforeCaptcha?: () => void;
 }

@@ -178,6 +178,7 @@ export function sanitizeAnnouncementHtml(html: string): string {
     ALLOW_DATA_ATTR: false,
     RETURN_DOM: true,
   });
+  if (body == null) return '';
   // A picture without an absolute web address leaves its description as text.
   for (const img of Array.from(body.querySelectorAll('img'))) {
     if (WEB_PICTURE.test(img.getAttribute('src') ?? '')) continue;
