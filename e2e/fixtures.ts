@@ -116,4 +116,12 @@ export async function sendSmsCode(
   return code;
 }
 
+/** Two taps in the same instant: both clicks run before the page can redraw in between. */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+
 export { expect };
