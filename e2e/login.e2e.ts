@@ -42,6 +42,15 @@ async function agree(login: Locator): Promise<void> {
   );
 }
 
+/** The login screen on "验证码登录", agreed, with the phone typed in. */
+async function openSmsLogin(app: Page, phone: string): Promise<Locator> {
+  const login = await openLogin(app);
+  await login.getByRole('tab', { name: '验证码登录' }).tap();
+  await agree(login);
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  return login;
+}
+
 async function passwordLogin(login: Locator, account: string, password = PASSWORD): Promise<void> {
   await login.getByPlaceholder('请输入账号').fill(account);
   await login.getByPlaceholder('请输入密码').fill(password);
@@ -165,10 +174,7 @@ test.describe('password login', () => {
 
 test.describe('SMS login', () => {
   test('captcha, code from the sandbox, then the main tab host', async ({ app, sandbox }) => {
-    const login = await openLogin(app);
-    await login.getByRole('tab', { name: '验证码登录' }).tap();
-    await agree(login);
-    await login.getByPlaceholder('请输入手机号码').fill('13800000002');
+    const login = await openSmsLogin(app, '13800000002');
     const code = await sendSmsCode(app, sandbox, 'phone=13800000002', login);
     await login.getByPlaceholder('请输入验证码').fill(code);
     await app.screenshot({ path: 'e2e-artifacts/login-sms.png' });
@@ -204,10 +210,7 @@ test.describe('SMS login', () => {
     app,
     sandbox,
   }) => {
-    const login = await openLogin(app);
-    await login.getByRole('tab', { name: '验证码登录' }).tap();
-    await agree(login);
-    await login.getByPlaceholder('请输入手机号码').fill('13800000000');
+    const login = await openSmsLogin(app, '13800000000');
     const code = await sendSmsCode(app, sandbox, 'phone=13800000000', login);
     await login.getByPlaceholder('请输入验证码').fill(code);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
@@ -412,10 +415,7 @@ test.describe('two taps in the same instant', () => {
     app,
     sandbox,
   }) => {
-    const login = await openLogin(app);
-    await login.getByRole('tab', { name: '验证码登录' }).tap();
-    await agree(login);
-    await login.getByPlaceholder('请输入手机号码').fill('13800000000');
+    const login = await openSmsLogin(app, '13800000000');
     await doubleTap(login.getByRole('button', { name: '发送验证码' }));
     const captcha = app.getByRole('dialog').filter({ hasText: '数学验证码' });
     await expect(captcha.locator('img')).toBeVisible();

@@ -8,22 +8,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { buildSandbox } from '../../sandbox/app';
 import type { SandboxContext } from '../../sandbox/context';
 import { requireCatering } from '../../sandbox/routes/catering_auth';
-import { Constant } from './constant';
-import { NavigatorState } from '../platform/navigator/navigator_state';
-import { PageRoute } from '../platform/navigator/route';
+import type { NavigatorState } from '../platform/navigator/navigator_state';
 import { BaseDio, DioError } from './base_dio';
 import { CancelToken } from './cancel_token';
-import { AnnouncementCenter } from './announcement_center';
-import { Toast } from '../tools/toast';
-import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { UserManager } from '../tools/manager/user_manager';
 import { writeFile } from '../platform/files';
 import { baseGet, requestQelToken, type CateringHost } from '../view_model/catering_requests';
 import {
   installMemoryStorage,
-  recordToasts,
   sandboxFault,
   sandboxLogin,
+  startClientScreen,
   startSandboxServer,
   stopSandboxServer,
 } from '../test/sandbox_server';
@@ -98,24 +93,18 @@ afterAll(async () => {
   await other.close();
 });
 
+let end: () => void;
+
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
   received.length = 0;
   receivedElsewhere.length = 0;
   scatter.clear();
-  BaseDio.resetForTest();
-  BaseDio.setTimeoutsForTest(null);
-  AnnouncementCenter.reset();
-  nav = new NavigatorState([]);
-  nav.push(new PageRoute(() => null, { settings: { name: 'home' } }));
-  Constant.navKey.currentState = nav;
-  toasts = recordToasts();
+  ({ nav, toasts, end } = startClientScreen());
 });
 
 afterEach(() => {
-  Toast._cancelToast();
-  new LoadingDialog().hide();
-  Constant.navKey.currentState = null;
+  end();
   vi.unstubAllEnvs();
   vi.stubEnv('VITE_BASE_API_URL', base);
 });
