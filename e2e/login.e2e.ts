@@ -401,6 +401,20 @@ test.describe('two taps in the same instant', () => {
     '/mini/v5/sbapi/login/aliSms',
   ];
 
+  test('the consent\'s "同意" starts once: one version check, the login screen alone', async ({
+    app,
+    sandbox,
+  }) => {
+    await app.goto('/');
+    const dialog = app.getByTestId('privacy-dialog');
+    await app.getByTestId('privacy-tick-policy').tap({ position: { x: 6, y: 8 } });
+    await app.getByTestId('privacy-tick-sensitive').tap({ position: { x: 6, y: 8 } });
+    await doubleTap(dialog.getByRole('button', { name: '同意' }));
+    await expect(app.getByTestId('login-view')).toBeVisible();
+    await expect.poll(() => routes(app)).toEqual(['/login']);
+    expect(await sandbox.journal('/mini/v5/sbapi/appVersion/page')).toHaveLength(1);
+  });
+
   test('"登录" logs in once', async ({ app, sandbox }) => {
     const login = await openLogin(app);
     await agree(login);
