@@ -425,7 +425,7 @@ test.describe('two taps in the same instant', () => {
     expect(await sandbox.journal(LOGIN_PATH)).toHaveLength(1);
   });
 
-  test('"发送验证码" opens one captcha, its "确认" sends one code, the account choice logs in once', async ({
+  test('"发送验证码" opens one captcha, which refreshes once, its "确认" sends one code, the account choice logs in once', async ({
     app,
     sandbox,
   }) => {
@@ -435,6 +435,10 @@ test.describe('two taps in the same instant', () => {
     await expect(captcha.locator('img')).toBeVisible();
     await expect(captcha).toHaveCount(1);
     expect(await sandbox.journal('/mini/v5/sbapi/captcha/generate/java-math')).toHaveLength(1);
+    const first = await captcha.locator('img').getAttribute('src');
+    await doubleTap(captcha.getByTestId('captcha-picture'));
+    await expect(captcha.locator('img')).not.toHaveAttribute('src', first ?? '');
+    expect(await sandbox.journal('/mini/v5/sbapi/captcha/refresh')).toHaveLength(1);
     const { answer } = (await sandbox.get('/__sandbox/captcha')) as { answer: string };
     await captcha.getByPlaceholder('请输入验证码').fill(answer);
     await doubleTap(captcha.getByRole('button', { name: '确认' }));

@@ -172,7 +172,7 @@ function CaptchaDialogView({ onSubmit }: { onSubmit: CaptchaSubmit }) {
             className="captcha-picture"
             aria-label="刷新验证码"
             data-testid="captcha-picture"
-            onClick={() => void refresh()}
+            onClick={() => submitOnce(model, refresh)}
           >
             <CaptchaPicture picture={picture} />
           </button>
