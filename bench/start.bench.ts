@@ -26,23 +26,26 @@ async function consentOnce(context: BrowserContext): Promise<void> {
  * collects the entries: the login screen's largest paint is the one of its largest element.
  */
 function watchLoginPaints(): void {
-  const w = window as unknown as { __loginPaints: { time: number; area: number; what: string }[] };
-  w.__loginPaints = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & {
-      renderTime: number;
-      loadTime: number;
-      intersectionRect: DOMRectReadOnly;
-      element: Element | null;
-    })[]) {
+  type Paint = { time: number; area: number };
+  type ElementEntry = PerformanceEntry & {
+    renderTime: number;
+    loadTime: number;
+    intersectionRect: DOMRectReadOnly;
+  };
+  const paints: Paint[] = [];
+  const take = (entries: PerformanceEntryList) => {
+    for (const entry of entries as ElementEntry[]) {
       const r = entry.intersectionRect;
-      w.__loginPaints.push({
-        time: entry.renderTime || entry.loadTime,
-        area: r.width * r.height,
-        what: entry.element?.className || entry.element?.tagName || '',
-      });
+      paints.push({ time: entry.renderTime || entry.loadTime, area: r.width * r.height });
     }
-  }).observe({ type: 'element', buffered: true });
+  };
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
+  observer.observe({ type: 'element', buffered: true });
+  // The browser hands entries to observers when it has time; a reader takes the pending ones too.
+  (window as unknown as { __loginPaints: () => Paint[] }).__loginPaints = () => {
+    take(observer.takeRecords());
+    return paints;
+  };
   const mark = (node: Node) => {
     if (!(node instanceof Element)) return;
     const login =
@@ -78,8 +81,8 @@ async function coldStart(context: BrowserContext): Promise<ColdStart> {
   await expect(page.getByTestId('login-view').locator('.login-logo')).toBeVisible();
   // Everything the login screen starts fetching on its own belongs to the first load.
   await page.waitForLoadState('networkidle');
-  const paints = await page.evaluate(
-    () => (window as unknown as { __loginPaints: { time: number; area: number }[] }).__loginPaints,
+  const paints = await page.evaluate(() =>
+    (window as unknown as { __loginPaints: () => { time: number; area: number }[] }).__loginPaints(),
   );
   expect(paints.length).toBeGreaterThan(0);
   const largest = paints.reduce((a, b) => (b.area > a.area ? b : a));
