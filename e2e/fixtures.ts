@@ -1,4 +1,6 @@
+import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
+import { buildSandbox } from '../sandbox/app';
 
 export interface SandboxControl {
   reset(): Promise<void>;
@@ -52,7 +54,46 @@ export interface ConsoleLog {
   all: string[];
 }
 
-export const test = base.extend<{ sandbox: SandboxControl; consoleLog: ConsoleLog; app: Page }>({
+/** The sandbox of one Playwright worker: the tests of that worker share it, one at a time. */
+export interface SandboxServer {
+  url: string;
+}
+
+/**
+ * Each worker starts a sandbox of its own, in its own process, serving the build of SANDBOX_DIST
+ * (scripts/run-e2e.mjs builds it). It listens on a free port, or on E2E_PORT plus the worker's
+ * index when E2E_PORT is set. `baseURL` points at it, so `page.goto('/…')` and
+ * `request.post('/__sandbox/…')` reach the worker's own sandbox.
+ */
+async function startSandbox(parallelIndex: number): Promise<{ url: string; close: () => Promise<void> }> {
+  const basePort = Number(process.env.E2E_PORT ?? '');
+  const port = Number.isInteger(basePort) && basePort > 0 ? basePort + parallelIndex : 0;
+  // The update package's HTTPS listener takes any free port: neighbours of E2E_PORT belong to
+  // the other workers.
+  process.env.SANDBOX_HTTPS_PORT ||= '0';
+  const app = await buildSandbox({ distDir: process.env.SANDBOX_DIST || undefined, config: { port } });
+  await app.listen({ host: '127.0.0.1', port });
+  const { port: actual } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${actual}`, close: () => app.close() };
+}
+
+export const test = base.extend<
+  { sandbox: SandboxControl; consoleLog: ConsoleLog; app: Page },
+  { sandboxServer: SandboxServer }
+>({
+  sandboxServer: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const server = await startSandbox(workerInfo.parallelIndex);
+      await use({ url: server.url });
+      await server.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ sandboxServer }, use) => {
+    await use(sandboxServer.url);
+  },
   sandbox: async ({ request }, use) => {
     const c = control(request);
     await c.reset();

@@ -15,7 +15,8 @@ function run(cmd, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-// E2E_DIST and E2E_PORT let several runs share one checkout without clobbering each other.
+// E2E_DIST (the build), E2E_RESULTS and E2E_PORT (a base port for the workers' sandboxes; free ports
+// when unset) let several runs share one checkout without clobbering each other.
 const outDir = process.env.E2E_DIST || 'dist';
 process.env.SANDBOX_DIST = resolve(outDir);
 run('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn', '--outDir', outDir]);
