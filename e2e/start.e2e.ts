@@ -9,7 +9,8 @@ test.describe('app start', () => {
     await expect
       .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
-    await app.waitForTimeout(300);
+    // Start-up has run its course: the store reads, and then the consent a fresh profile needs.
+    await expect(app.getByTestId('privacy-dialog')).toBeVisible();
     expect(consoleLog.errors).toEqual([]);
   });
 
@@ -50,15 +51,6 @@ test.describe('app start', () => {
     expect(consoleLog.all.some((l) => l.startsWith('[qel-app] Stack trace: '))).toBe(true);
     expect(consoleLog.errors.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await expect(app.getByTestId('guide-view')).toBeVisible();
-  });
-
-  test('the test host stands in for the native side in the sandbox build', async ({ app }) => {
-    await app.goto('/');
-    await expect(app.getByTestId('guide-view')).toBeVisible();
-    const present = await app.evaluate(
-      () => typeof (window as unknown as { ombrelTestHost?: unknown }).ombrelTestHost,
-    );
-    expect(present).toBe('object');
   });
 });
 

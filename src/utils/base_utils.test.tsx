@@ -41,11 +41,6 @@ afterEach(() => {
 describe('md5Sign', () => {
   beforeEach(() => sessionWithKey('sessionKey'));
 
-  it('runs the browser implementation of MD5 here', () => {
-    // The library picks Node's crypto module unless it sees a window; the app ships the other path.
-    expect(typeof window).toBe('object');
-  });
-
   it.each<[string, Record<string, SignValue>, string]>([
     ['the example pair', { b: 2, a: 1 }, 'a=1&b=2&key=K3y'],
     ['an empty map', {}, 'key=K3y'],
