@@ -55,6 +55,30 @@ export async function sandboxLogin(app: FastifyInstance, username = 'demo_mercha
   return user;
 }
 
+/**
+ * Has the sandbox send an SMS code through its captcha (to the phone, or for the account and
+ * password of the login) and reads the code back.
+ */
+export async function sandboxSmsCode(
+  app: FastifyInstance,
+  phone: string,
+  account?: { username: string; password: string },
+): Promise<string> {
+  await app.inject({ method: 'GET', url: '/mini/v5/sbapi/captcha/generate/java-math' });
+  const captcha = (await app.inject({ method: 'GET', url: '/__sandbox/captcha' })).json<{
+    captchaKey: string;
+    answer: string;
+  }>();
+  const check = { captcha: captcha.answer, captchaKey: captcha.captchaKey };
+  const [path, query, target] = account
+    ? ['/mini/v5/sbapi/mini/sendLoginSms', { ...account, ...check }, `account=${account.username}`]
+    : ['/mini/v5/sbapi/mini/smsNew', { adminPhone: phone, ...check }, `phone=${phone}`];
+  const sent = await app.inject({ method: 'GET', url: `${path}?${new URLSearchParams(query).toString()}` });
+  if (sent.json<{ code: number }>().code !== 200) throw new Error('the sandbox sent no code: ' + sent.body);
+  return (await app.inject({ method: 'GET', url: `/__sandbox/sms-code?${target}` })).json<{ code: string }>()
+    .code;
+}
+
 /** Makes the sandbox misbehave on its next answers (status, envelope, delays, a dropped line ...). */
 export function sandboxFault(app: FastifyInstance, spec: Record<string, unknown>) {
   return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec });
