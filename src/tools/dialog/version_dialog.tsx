@@ -492,12 +492,11 @@ function VersionCard({ view }: { view: VersionViewState }) {
 function VersionView({ version, onExit }: { version: VersionModel; onExit: () => void }) {
   const route = useRoute();
   const [view] = useState(() => new VersionViewState(version, onExit, route));
-  const [model] = useState(() => new BaseViewModel());
   useEffect(() => () => view.dispose(), [view]);
   return (
     <PopScope canPop={false}>
       <ProviderWidget
-        model={model}
+        create={() => new BaseViewModel()}
         onModelReady={(m) => void view.initState(m)}
         builder={() => <VersionCard view={view} />}
       />

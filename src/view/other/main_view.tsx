@@ -230,7 +230,7 @@ export function MainView() {
   return (
     <PopScope canPop={false} onPopInvoked={state.onBack}>
       <ProviderWidget
-        model={model}
+        create={() => model}
         onModelReady={mainViewReady}
         builder={() => (
           <div className="main-view" data-testid="main-view">
