@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import dayjs from 'dayjs';
+import dayjs from '../../utils/dayjs_zh';
 import { Constant } from '../../utils/constant';
 import { DialogRoute, type Route } from '../../platform/navigator/route';
 import { PopScope, useRoute } from '../../platform/navigator/navigator';

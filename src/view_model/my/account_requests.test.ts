@@ -220,9 +220,9 @@ describe('ChangeServicePasswordViewModel', () => {
 });
 
 describe('the phone login', () => {
-  it('digests the phone with the salt: md5(md5(phone) + md5(salt))', () => {
+  it('digests the phone with the salt: md5(md5(phone) + md5(salt))', async () => {
     // Computed once with an independent MD5 implementation.
-    expect(phoneMd5('13800000000', 'salt')).toBe('ce593f31cc3b06017b25596943c63ac8');
+    expect(await phoneMd5('13800000000', 'salt')).toBe('ce593f31cc3b06017b25596943c63ac8');
   });
 
   it('keeps the records read before a malformed one, and still reads the message', () => {
