@@ -4,10 +4,11 @@ import { CancelToken } from '../utils/cancel_token';
 import { RefreshController } from '../utils/refresh_controller';
 import { debugLog } from '../utils/debug_log';
 import type { Upload } from '../model/upload_model';
+import { TipsDialog } from '../tools/dialog/tips_dialog';
 import type { BaseGetOptions, BasePostOptions } from './catering_requests';
 
-// The catering client, the upload's answer and the tips card load with the first screen that
-// uses them: the first screens use none.
+// The catering client and the upload's answer load with the first screen that uses them: the
+// first screens use neither.
 const catering = () => import('./catering_requests');
 
 export interface PageListOptions<T> {
@@ -112,7 +113,6 @@ export class BaseViewModel {
       callback(model.data ?? new Upload());
       return;
     }
-    const { TipsDialog } = await import('../tools/dialog/tips_dialog');
     new TipsDialog().show(model.message);
   }
 
