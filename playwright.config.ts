@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium.mjs';
+import { phone } from './e2e/phone';
 
 // Every worker starts a sandbox of its own (e2e/fixtures.ts), so the tests spread over as many
 // workers as the machine has room for: E2E_WORKERS (a number, or a share of the cores such as
@@ -17,16 +17,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: process.env.E2E_RESULTS ?? 'test-results',
   use: {
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic'],
-    },
+    ...phone,
     trace: 'off',
     screenshot: 'only-on-failure',
   },

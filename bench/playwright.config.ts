@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { phone } from '../e2e/phone';
 import { productionPort, sandboxPort, sandboxURL } from './servers';
 
 // Benchmarks run one at a time: a figure taken while another benchmark loads the machine is noise.
@@ -30,16 +30,7 @@ export default defineConfig({
   outputDir: resolve(process.env.BENCH_RESULTS || 'test-results-bench'),
   use: {
     baseURL: sandboxURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic'],
-    },
+    ...phone,
     trace: 'off',
     screenshot: 'off',
   },

@@ -8,14 +8,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { findChromium } from './find-chromium.mjs';
+import { pickSystemChromium } from './find-chromium.mjs';
 
-try {
-  process.env.CHROMIUM_PATH = findChromium();
-} catch (error) {
-  console.error(String(error instanceof Error ? error.message : error));
-  process.exit(1);
-}
+pickSystemChromium();
 
 function run(cmd, args) {
   return spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status ?? 1;

@@ -1,14 +1,9 @@
 // Builds the sandbox flavour of the app, then runs the Playwright tests against the sandbox.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { findChromium } from './find-chromium.mjs';
+import { pickSystemChromium } from './find-chromium.mjs';
 
-try {
-  process.env.CHROMIUM_PATH = findChromium();
-} catch (error) {
-  console.error(String(error instanceof Error ? error.message : error));
-  process.exit(1);
-}
+pickSystemChromium();
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });

@@ -1,10 +1,11 @@
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../../sandbox/app';
 import type { SandboxContext } from '../../sandbox/context';
 import { setOem } from '../oem/oem_core';
 import { QelOem } from '../oem/qel_oem';
 import { UserManager } from '../tools/manager/user_manager';
+import { BaseManager } from '../tools/manager/base_manager';
 import { Toast } from '../tools/toast';
 import { UserModel } from '../model/user_model';
 import { BaseDio } from '../utils/base_dio';
@@ -127,4 +128,39 @@ export function startClientScreen(): { nav: NavigatorState; toasts: string[]; en
       Constant.navKey.currentState = null;
     },
   };
+}
+
+/** What a test of the clients against the sandbox works with; filled in by the hooks. */
+export interface SandboxClientTest {
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  /** The root navigator: one "home" route at the start of every test. */
+  nav: NavigatorState;
+  /** The toasts of the running test. */
+  toasts: string[];
+}
+
+/**
+ * The lifecycle of a Node test file that runs view models against the sandbox over real HTTP: one
+ * sandbox for the file, back to its seed before every test, with the stores emptied and the
+ * clients and the screen of startClientScreen made afresh.
+ */
+export function sandboxClientTests(): SandboxClientTest {
+  const memory = installMemoryStorage();
+  const test = {} as SandboxClientTest;
+  let end = () => {};
+  beforeAll(async () => {
+    ({ app: test.app, ctx: test.ctx } = await startSandboxServer());
+  });
+  afterAll(() => stopSandboxServer(test.app));
+  beforeEach(async () => {
+    await test.app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    memory.clear();
+    UserManager.resetForTest();
+    BaseManager.resetForTest();
+    ({ nav: test.nav, toasts: test.toasts, end } = startClientScreen());
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => end());
+  return test;
 }

@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { sandboxDefaults } from '../../../sandbox/config';
-import type { SandboxContext } from '../../../sandbox/context';
 import {
   BIND_ADMIN_PHONE_PATH,
   BIND_PHONE_PATH,
@@ -14,70 +12,36 @@ import { ChangeServicePasswordViewModel, servicePasswordError } from './change_s
 import { phoneMd5, requestPhoneLogin } from './phone_login_request';
 import { BaseViewModel } from '../base_view_model';
 import { PhoneLoginModel } from '../../model/login/phone_login_model';
-import { Constant } from '../../utils/constant';
-import { BaseDio } from '../../utils/base_dio';
-import { NavigatorState } from '../../platform/navigator/navigator_state';
 import { PageRoute } from '../../platform/navigator/route';
 import { LoadingDialog } from '../../tools/dialog/loading_dialog';
 import { UserManager } from '../../tools/manager/user_manager';
-import { Toast } from '../../tools/toast';
-import {
-  installMemoryStorage,
-  recordToasts,
-  sandboxFault,
-  sandboxLogin,
-  sandboxSmsCode,
-  startSandboxServer,
-  stopSandboxServer,
-} from '../../test/sandbox_server';
+import { sandboxFault, sandboxLogin, sandboxSmsCode, sandboxClientTests } from '../../test/sandbox_server';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const PHONE_LOGIN_PATH = '/mini/v5/sbapi/mini/phoneLogin';
-const memory = installMemoryStorage();
+const sandbox = sandboxClientTests();
 
-let app: FastifyInstance;
-let ctx: SandboxContext;
-let nav: NavigatorState;
-let toasts: string[];
-
-beforeAll(async () => {
-  ({ app, ctx } = await startSandboxServer());
+beforeAll(() => {
   vi.stubEnv('VITE_SWITCH_SALT', sandboxDefaults.switchSalt);
 });
 
-afterAll(() => stopSandboxServer(app));
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  memory.clear();
-  BaseDio.resetForTest();
-  UserManager.resetForTest();
-  toasts = recordToasts();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  Toast._cancelToast();
-  new LoadingDialog().hide();
-  Constant.navKey.currentState = null;
-});
-
-/** The account security screen with the binding screen open on top of it; resolves when it closes. */
+/** The binding screen open over the account screen; resolves when it closes. */
 function openScreen(): Promise<unknown> {
-  nav = new NavigatorState([]);
-  nav.push(new PageRoute(() => null, { settings: { name: 'account-security' } }));
-  Constant.navKey.currentState = nav;
-  return nav.push(new PageRoute(() => null, { settings: { name: 'binding' } }));
+  return sandbox.nav.push(new PageRoute(() => null, { settings: { name: 'binding' } }));
 }
 
 /** Sets the account's administrator phone in the sandbox, then logs it in. */
 async function logInWithAdminPhone(username: string, adminPhone: string | null): Promise<void> {
-  await app.inject({ method: 'POST', url: '/__sandbox/account-fields', payload: { username, adminPhone } });
-  await sandboxLogin(app, username);
+  await sandbox.app.inject({
+    method: 'POST',
+    url: '/__sandbox/account-fields',
+    payload: { username, adminPhone },
+  });
+  await sandboxLogin(sandbox.app, username);
 }
 
 function adminPhoneAtSandbox(username: string): string | null | undefined {
-  return ctx.state.account(username)?.usersInfoVo.adminPhone;
+  return sandbox.ctx.state.account(username)?.usersInfoVo.adminPhone;
 }
 
 describe('the binding checks, in order', () => {
@@ -97,12 +61,12 @@ describe('PhoneLoginAuthorizationViewModel', () => {
   it('first binding: the code sent to the new phone binds it; the record has it, the screen closes with true', async () => {
     await logInWithAdminPhone('demo_store2', null);
     const closed = openScreen();
-    const code = await sandboxSmsCode(app, '13700000001');
+    const code = await sandboxSmsCode(sandbox.app, '13700000001');
     await new PhoneLoginAuthorizationViewModel().requestBindPhone('13700000001', code);
 
     expect(await closed).toBe(true);
-    expect(nav.routes).toHaveLength(1);
-    expect(toasts).toEqual(['绑定成功']);
+    expect(sandbox.nav.routes).toHaveLength(1);
+    expect(sandbox.toasts).toEqual(['绑定成功']);
     expect(adminPhoneAtSandbox('demo_store2')).toBe('13700000001');
     expect(UserManager.user.usersInfoVo?.adminPhone).toBe('13700000001');
     // The same login goes on with the new phone in its record.
@@ -111,21 +75,21 @@ describe('PhoneLoginAuthorizationViewModel', () => {
       username: 'demo_store2',
     });
     expect(UserManager.isLogin()).toBe(true);
-    const [request] = ctx.journal.list({ path: BIND_PHONE_PATH });
+    const [request] = sandbox.ctx.journal.list({ path: BIND_PHONE_PATH });
     expect(request.query).toEqual({ username: 'demo_store2', adminPhone: '13700000001', verifyCode: code });
   });
 
   it('rebinding: the code sent to the old phone moves the binding, with the user name as merchantNo', async () => {
     await logInWithAdminPhone('demo_store2', '13800000002');
     const closed = openScreen();
-    const code = await sandboxSmsCode(app, '13800000002');
+    const code = await sandboxSmsCode(sandbox.app, '13800000002');
     await new PhoneLoginAuthorizationViewModel().requestBindAdminPhone('13700000002', code);
 
     expect(await closed).toBe(true);
-    expect(toasts).toEqual(['换绑成功']);
+    expect(sandbox.toasts).toEqual(['换绑成功']);
     expect(adminPhoneAtSandbox('demo_store2')).toBe('13700000002');
     expect(UserManager.user.usersInfoVo?.adminPhone).toBe('13700000002');
-    const [request] = ctx.journal.list({ path: BIND_ADMIN_PHONE_PATH });
+    const [request] = sandbox.ctx.journal.list({ path: BIND_ADMIN_PHONE_PATH });
     const info = UserManager.user.usersInfoVo!;
     expect(request.query).toEqual({
       id: String(info.id),
@@ -139,17 +103,17 @@ describe('PhoneLoginAuthorizationViewModel', () => {
 
   it.each([
     ['a wrong code', () => Promise.resolve(), '654321'],
-    ['a dropped line', () => sandboxFault(app, { path: BIND_PHONE_PATH, drop: true }), null],
+    ['a dropped line', () => sandboxFault(sandbox.app, { path: BIND_PHONE_PATH, drop: true }), null],
   ])('stores nothing and stays after %s', async (_name, arrange, wrongCode) => {
     await logInWithAdminPhone('demo_store2', null);
     void openScreen();
-    const code = await sandboxSmsCode(app, '13700000001');
+    const code = await sandboxSmsCode(sandbox.app, '13700000001');
     await arrange();
     await new PhoneLoginAuthorizationViewModel().requestBindPhone('13700000001', wrongCode ?? code);
-    expect(nav.routes).toHaveLength(2);
+    expect(sandbox.nav.routes).toHaveLength(2);
     expect(UserManager.user.usersInfoVo?.adminPhone ?? null).toBeNull();
     expect(adminPhoneAtSandbox('demo_store2')).toBeNull();
-    if (wrongCode != null) expect(toasts).toHaveLength(1);
+    if (wrongCode != null) expect(sandbox.toasts).toHaveLength(1);
   });
 });
 
@@ -178,20 +142,20 @@ describe('ChangeServicePasswordViewModel', () => {
     await logInWithAdminPhone('demo_store2', '13800000002');
     void openScreen();
     const model = new ChangeServicePasswordViewModel();
-    model.setCode(await sandboxSmsCode(app, '13800000002'));
+    model.setCode(await sandboxSmsCode(sandbox.app, '13800000002'));
     model.setPassword('246810');
     model.setConfirmPassword('246810');
     await model.requestService();
 
-    expect(nav.routes).toHaveLength(1);
-    expect(toasts).toEqual(['服务密码设置成功']);
-    const check = await app.inject({
+    expect(sandbox.nav.routes).toHaveLength(1);
+    expect(sandbox.toasts).toEqual(['服务密码设置成功']);
+    const check = await sandbox.app.inject({
       method: 'POST',
       url: '/__sandbox/service-password/check',
       payload: { username: 'demo_store2', password: '246810' },
     });
     expect(check.json()).toEqual({ set: true, matches: true });
-    const [request] = ctx.journal.list({ path: '/mini/v5/sbapi/mini/update/service/demo_store2' });
+    const [request] = sandbox.ctx.journal.list({ path: '/mini/v5/sbapi/mini/update/service/demo_store2' });
     expect(request.query).toMatchObject({
       userName: 'demo_store2',
       phone: '13800000002',
@@ -203,14 +167,14 @@ describe('ChangeServicePasswordViewModel', () => {
     await logInWithAdminPhone('demo_store2', '13800000002');
     void openScreen();
     const model = new ChangeServicePasswordViewModel();
-    await sandboxSmsCode(app, '13800000002');
+    await sandboxSmsCode(sandbox.app, '13800000002');
     model.setCode('000000');
     model.setPassword('246810');
     model.setConfirmPassword('246810');
     await model.requestService();
-    expect(nav.routes).toHaveLength(2);
-    expect(toasts).toHaveLength(1);
-    const check = await app.inject({
+    expect(sandbox.nav.routes).toHaveLength(2);
+    expect(sandbox.toasts).toHaveLength(1);
+    const check = await sandbox.app.inject({
       method: 'POST',
       url: '/__sandbox/service-password/check',
       payload: { username: 'demo_store2', password: '246810' },
@@ -239,7 +203,7 @@ describe('the phone login', () => {
   });
 
   it('gives every account of the phone with a session of its own, without the loading dialog', async () => {
-    await sandboxLogin(app, 'demo_merchant');
+    await sandboxLogin(sandbox.app, 'demo_merchant');
     const shown = vi.spyOn(LoadingDialog.prototype, 'show');
     const model = new BaseViewModel();
     const users = await requestPhoneLogin(model, '13800000000');
@@ -247,21 +211,21 @@ describe('the phone login', () => {
     expect(model.loaded).toBe(true);
     expect(users.map((u) => u.usersInfoVo?.username)).toEqual(['demo_merchant', 'demo_store', 'demo_group']);
     expect(users.every((u) => (u.loginToken ?? '') !== '')).toBe(true);
-    const [request] = ctx.journal.list({ path: PHONE_LOGIN_PATH });
+    const [request] = sandbox.ctx.journal.list({ path: PHONE_LOGIN_PATH });
     // Phone and digest travel in the query only.
     expect(request.body ?? {}).toEqual({});
     expect(Object.keys(request.query)).toEqual(['phone', 'phoneMd5']);
   });
 
   it('toasts a refusal and gives no account', async () => {
-    await sandboxLogin(app, 'demo_merchant');
+    await sandboxLogin(sandbox.app, 'demo_merchant');
     expect(await requestPhoneLogin(new BaseViewModel(), '13900000000')).toEqual([]);
-    expect(toasts).toEqual(['只能切换本账号管理员手机号下的账号']);
+    expect(sandbox.toasts).toEqual(['只能切换本账号管理员手机号下的账号']);
   });
 
   it('leaves loaded unset when the line drops', async () => {
-    await sandboxLogin(app, 'demo_merchant');
-    await sandboxFault(app, { path: PHONE_LOGIN_PATH, drop: true });
+    await sandboxLogin(sandbox.app, 'demo_merchant');
+    await sandboxFault(sandbox.app, { path: PHONE_LOGIN_PATH, drop: true });
     const model = new BaseViewModel();
     await expect(requestPhoneLogin(model, '13800000000')).rejects.toBeDefined();
     expect(model.loaded).toBe(false);

@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { createHash, constants, publicEncrypt } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sandboxDefaults } from '../../../sandbox/config';
-import type { SandboxContext } from '../../../sandbox/context';
 import {
   LOGOUT_PATH,
   PasswordViewModel,
@@ -13,25 +11,12 @@ import {
 } from './password_view_model';
 import { type CodecValue, setPlatformHost } from '../../platform/channels/host';
 import { TestHost } from '../../platform/channels/test_host';
-import { NavigatorState } from '../../platform/navigator/navigator_state';
 import { PageRoute } from '../../platform/navigator/route';
-import { BaseDio } from '../../utils/base_dio';
-import { Constant } from '../../utils/constant';
 import { registerLoginRoute } from '../../utils/route_registry';
-import { LoadingDialog } from '../../tools/dialog/loading_dialog';
 import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
 import { BaseManager } from '../../tools/manager/base_manager';
 import { UserManager } from '../../tools/manager/user_manager';
-import { Toast } from '../../tools/toast';
-import {
-  installMemoryStorage,
-  recordToasts,
-  sandboxFault,
-  sandboxLogin,
-  sandboxSmsCode,
-  startSandboxServer,
-  stopSandboxServer,
-} from '../../test/sandbox_server';
+import { sandboxFault, sandboxLogin, sandboxSmsCode, sandboxClientTests } from '../../test/sandbox_server';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const PASSWORD = 'Demo@2026';
@@ -51,47 +36,22 @@ class PhoneHost extends TestHost {
   }
 }
 
-const memory = installMemoryStorage();
-let app: FastifyInstance;
-let ctx: SandboxContext;
+const sandbox = sandboxClientTests();
 let host: PhoneHost;
-let nav: NavigatorState;
-let toasts: string[];
 
-beforeAll(async () => {
-  ({ app, ctx } = await startSandboxServer());
-});
-
-afterAll(() => stopSandboxServer(app));
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  memory.clear();
-  BaseDio.resetForTest();
-  UserManager.resetForTest();
-  BaseManager.resetForTest();
+beforeEach(() => {
   host = new PhoneHost();
   setPlatformHost(host);
   registerLoginRoute(() => null);
-  // The mine tab's host and the account screen above it.
-  nav = new NavigatorState([]);
-  nav.push(new PageRoute(() => null, { settings: { name: '/main' } }));
-  nav.push(new PageRoute(() => null, { settings: { name: 'account-security' } }));
-  Constant.navKey.currentState = nav;
-  toasts = recordToasts();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  // The account screen over the mine tab's host.
+  sandbox.nav.push(new PageRoute(() => null, { settings: { name: 'account-security' } }));
 });
 
-afterEach(() => {
-  Toast._cancelToast();
-  new LoadingDialog().hide();
-  Constant.navKey.currentState = null;
-  setPlatformHost(null);
-});
+afterEach(() => setPlatformHost(null));
 
 /** demo_merchant logged in, with its push flag and voice switch as given. */
 async function logIn(pushFlag = 1, voice = false): Promise<string> {
-  const user = await sandboxLogin(app, 'demo_merchant');
+  const user = await sandboxLogin(sandbox.app, 'demo_merchant');
   UserManager.user.usersInfoVo!.pushFlag = pushFlag;
   await BaseManager.saveBaseManager({
     notVoice: voice,
@@ -103,11 +63,11 @@ async function logIn(pushFlag = 1, voice = false): Promise<string> {
 }
 
 function onlyLoginRoute(): boolean {
-  return nav.routes.length === 1 && nav.routes[0] instanceof TweenPageRoute;
+  return sandbox.nav.routes.length === 1 && sandbox.nav.routes[0] instanceof TweenPageRoute;
 }
 
 function sessionLive(token: string): boolean {
-  return ctx.sessions.byLoginToken(token) != null;
+  return sandbox.ctx.sessions.byLoginToken(token) != null;
 }
 
 describe('the login-password checks, in order', () => {
@@ -157,9 +117,9 @@ describe('requestChangeLoginPassword', () => {
   it('refuses a new password outside the rule before encrypting or sending anything', async () => {
     await logIn();
     await new PasswordViewModel().requestChangeLoginPassword('abcdef', PASSWORD, '123456');
-    expect(toasts).toEqual(['请输入包含大小写字母，数字，8-20位密码']);
+    expect(sandbox.toasts).toEqual(['请输入包含大小写字母，数字，8-20位密码']);
     expect(host.calls('qelChannel', 'rsaEncryptChannel')).toEqual([]);
-    expect(ctx.journal.list({ path: UPDATE_PASSWORD_PATH })).toEqual([]);
+    expect(sandbox.ctx.journal.list({ path: UPDATE_PASSWORD_PATH })).toEqual([]);
   });
 
   it.each([
@@ -171,39 +131,39 @@ describe('requestChangeLoginPassword', () => {
     arrange();
     await new PasswordViewModel().requestChangeLoginPassword('Abcdef12', PASSWORD, '123456');
     expect(host.calls('qelChannel', 'rsaEncryptChannel')).toHaveLength(1);
-    expect(ctx.journal.list({ path: UPDATE_PASSWORD_PATH })).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(sandbox.ctx.journal.list({ path: UPDATE_PASSWORD_PATH })).toEqual([]);
+    expect(sandbox.toasts).toEqual([]);
     expect(UserManager.isLogin()).toBe(true);
   });
 
   it('encrypts the old password, then the new one; the server takes them and the login ends here too', async () => {
     const token = await logIn(1, true);
-    const code = await sandboxSmsCode(app, ADMIN_PHONE);
+    const code = await sandboxSmsCode(sandbox.app, ADMIN_PHONE);
     await new PasswordViewModel().requestChangeLoginPassword('Abcdef12', PASSWORD, code);
 
     expect(host.calls('qelChannel', 'rsaEncryptChannel').map((c) => c.argument)).toEqual([
       PASSWORD,
       'Abcdef12',
     ]);
-    expect(ctx.state.account('demo_merchant')?.passwordMd5).toBe(md5('Abcdef12'));
+    expect(sandbox.ctx.state.account('demo_merchant')?.passwordMd5).toBe(md5('Abcdef12'));
     expect(sessionLive(token)).toBe(false);
     // No logout request: the server ended the login itself.
-    expect(ctx.journal.list({ path: LOGOUT_PATH }).filter((e) => e.query.type === '2')).toEqual([]);
+    expect(sandbox.ctx.journal.list({ path: LOGOUT_PATH }).filter((e) => e.query.type === '2')).toEqual([]);
     expect(UserManager.isLogin()).toBe(false);
     expect(host.calls('qelChannel', 'releasePush')).toHaveLength(1);
     expect(host.calls('qelChannel', 'releaseChannel')).toHaveLength(1);
     expect(onlyLoginRoute()).toBe(true);
-    expect(toasts).toEqual(['修改成功']);
+    expect(sandbox.toasts).toEqual(['修改成功']);
   });
 
   it("shows the server's refusal and keeps the login", async () => {
     const token = await logIn();
-    const code = await sandboxSmsCode(app, ADMIN_PHONE);
+    const code = await sandboxSmsCode(sandbox.app, ADMIN_PHONE);
     await new PasswordViewModel().requestChangeLoginPassword('Abcdef12', 'Wrong@2026', code);
-    expect(toasts).toEqual(['原密码错误']);
+    expect(sandbox.toasts).toEqual(['原密码错误']);
     expect(UserManager.isLogin()).toBe(true);
     expect(sessionLive(token)).toBe(true);
-    expect(nav.routes).toHaveLength(2);
+    expect(sandbox.nav.routes).toHaveLength(2);
   });
 });
 
@@ -226,23 +186,23 @@ describe('requestLogout', () => {
   it('ends the login at the server and here, clears the voice settings, and leaves the login screen alone', async () => {
     const token = await logIn(1, true);
     await new PasswordViewModel().requestLogout();
-    const logout = ctx.journal.list({ path: LOGOUT_PATH }).filter((e) => e.query.type === '2');
+    const logout = sandbox.ctx.journal.list({ path: LOGOUT_PATH }).filter((e) => e.query.type === '2');
     expect(logout.map((e) => e.body)).toEqual([{ userName: 'demo_merchant', token }]);
     expect(sessionLive(token)).toBe(false);
     expect(UserManager.isLogin()).toBe(false);
     expect(BaseManager.baseManager.notVoice).toBe(false);
     expect(BaseManager.baseManager.speakToken).toBe('');
     expect(onlyLoginRoute()).toBe(true);
-    expect(toasts).toEqual([]);
+    expect(sandbox.toasts).toEqual([]);
   });
 
   it.each([
     [
       'a refusal',
-      () => sandboxFault(app, { path: LOGOUT_PATH, body: { code: 500, message: '服务异常' } }),
+      () => sandboxFault(sandbox.app, { path: LOGOUT_PATH, body: { code: 500, message: '服务异常' } }),
       0,
     ],
-    ['a dropped line', () => sandboxFault(app, { path: LOGOUT_PATH, drop: true }), 1],
+    ['a dropped line', () => sandboxFault(sandbox.app, { path: LOGOUT_PATH, drop: true }), 1],
   ])(
     'goes on to the login screen after %s, without a toast of its own',
     async (_name, arrange, clientToasts) => {
@@ -252,8 +212,8 @@ describe('requestLogout', () => {
       expect(UserManager.isLogin()).toBe(false);
       expect(onlyLoginRoute()).toBe(true);
       // A dropped line has the client's own transport toast, nothing more.
-      expect(toasts).toHaveLength(clientToasts);
-      expect(toasts).not.toContain('服务异常');
+      expect(sandbox.toasts).toHaveLength(clientToasts);
+      expect(sandbox.toasts).not.toContain('服务异常');
     },
   );
 });

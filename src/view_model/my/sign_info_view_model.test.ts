@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it, vi } from 'vitest';
 import {
   SignInfoViewModel,
   maskAccountNumber,
@@ -8,41 +7,11 @@ import {
   settlementText,
 } from './sign_info_view_model';
 import { SignInfoDataModel, SignInfoModel } from '../../model/my/sign_info_model';
-import { BaseDio } from '../../utils/base_dio';
 import { LoadingDialog } from '../../tools/dialog/loading_dialog';
-import { UserManager } from '../../tools/manager/user_manager';
-import {
-  installMemoryStorage,
-  recordToasts,
-  sandboxFault,
-  sandboxLogin,
-  startSandboxServer,
-  stopSandboxServer,
-} from '../../test/sandbox_server';
+import { sandboxFault, sandboxLogin, sandboxClientTests } from '../../test/sandbox_server';
 
 const SHOP_FIND = '/mini/v5/sbapi/merchant/shop/find';
-const memory = installMemoryStorage();
-let app: FastifyInstance;
-let toasts: string[];
-
-beforeAll(async () => {
-  ({ app } = await startSandboxServer());
-});
-
-afterAll(() => stopSandboxServer(app));
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  memory.clear();
-  BaseDio.resetForTest();
-  UserManager.resetForTest();
-  toasts = recordToasts();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  new LoadingDialog().hide();
-});
+const sandbox = sandboxClientTests();
 
 describe('maskAccountNumber', () => {
   it.each([
@@ -117,7 +86,7 @@ describe('SignInfoModel', () => {
 
 describe('requestShopFind', () => {
   it("reads the account's signing information, without the loading dialog", async () => {
-    await sandboxLogin(app, 'demo_merchant');
+    await sandboxLogin(sandbox.app, 'demo_merchant');
     const shown = vi.spyOn(LoadingDialog.prototype, 'show');
     const model = new SignInfoViewModel();
     await model.requestShopFind();
@@ -129,36 +98,36 @@ describe('requestShopFind', () => {
   });
 
   it('keeps the page with a toast on a refusal, and clears it on a 200 without data', async () => {
-    await sandboxLogin(app, 'demo_merchant');
+    await sandboxLogin(sandbox.app, 'demo_merchant');
     const model = new SignInfoViewModel();
     await model.requestShopFind();
-    await sandboxFault(app, { path: SHOP_FIND, body: { code: 500, message: '商户不存在' } });
+    await sandboxFault(sandbox.app, { path: SHOP_FIND, body: { code: 500, message: '商户不存在' } });
     await model.requestShopFind();
-    expect(toasts).toEqual(['商户不存在']);
+    expect(sandbox.toasts).toEqual(['商户不存在']);
     expect(model.data.merchantName).toBe('翁布雷咖啡');
-    await sandboxFault(app, { path: SHOP_FIND, body: { code: 200, message: 'ok' } });
+    await sandboxFault(sandbox.app, { path: SHOP_FIND, body: { code: 200, message: 'ok' } });
     await model.requestShopFind();
     expect(model.data.toJson()).toEqual(new SignInfoDataModel().toJson());
   });
 
   it('leaves the loaded flag and the refresh as they were when the line drops', async () => {
-    await sandboxLogin(app, 'demo_merchant');
+    await sandboxLogin(sandbox.app, 'demo_merchant');
     const model = new SignInfoViewModel();
     model.refreshController.beginRefresh();
-    await sandboxFault(app, { path: SHOP_FIND, drop: true });
+    await sandboxFault(sandbox.app, { path: SHOP_FIND, drop: true });
     await model.requestShopFind();
     expect(model.loaded).toBe(false);
     expect(model.refreshController.state.refreshing).toBe(true);
   });
 
   it('ends with its screen: a disposed model takes no late answer', async () => {
-    await sandboxLogin(app, 'demo_merchant');
+    await sandboxLogin(sandbox.app, 'demo_merchant');
     const model = new SignInfoViewModel();
-    await sandboxFault(app, { path: SHOP_FIND, delayMs: 300 });
+    await sandboxFault(sandbox.app, { path: SHOP_FIND, delayMs: 300 });
     const request = model.requestShopFind();
     model.dispose();
     await request;
     expect(model.data.merchantName).toBeUndefined();
-    expect(toasts).toEqual([]);
+    expect(sandbox.toasts).toEqual([]);
   });
 });
