@@ -147,7 +147,7 @@ test.describe('voice-announcement settings', () => {
     // The start-up's token request failed, so no token is stored.
     await sandbox.fault({ path: NLS, envelope: { code: 500, message: '' } });
     await openScene(app, 'demo_merchant', '&voice=1');
-    expect(await sandbox.journal(NLS)).toHaveLength(1);
+    await expect.poll(async () => (await sandbox.journal(NLS)).length).toBe(1);
     await openScreen(app);
     await app.getByRole('button', { name: '语音检测' }).tap();
     await expect(app.getByRole('alert')).toHaveText('初始化语音播报失败，请重新启动');
