@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash, privateDecrypt, publicEncrypt } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { API_PREFIXES, buildSandbox } from './app';
 import { clientSettings, loadConfig } from './config';
 import { ok } from './envelope';
+import { identityOf } from './identity';
+import { multipartForm } from './multipart_form';
 import { loginRecord } from './state';
 
 const DEMO_MD5 = createHash('md5').update('Demo@2026').digest('hex');
@@ -48,26 +50,6 @@ async function addFault(fault: Record<string, unknown>): Promise<void> {
 async function journal(query = ''): Promise<Record<string, unknown>[]> {
   const res = await app.inject({ method: 'GET', url: `/__sandbox/journal${query}` });
   return res.json<{ entries: Record<string, unknown>[] }>().entries;
-}
-
-function multipart(parts: { name: string; filename?: string; data: Buffer | string }[]): {
-  payload: Buffer;
-  headers: Record<string, string>;
-} {
-  const boundary = '----ombrelTestBoundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    const type = p.filename ? 'Content-Type: image/png\r\n' : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
-    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
 }
 
 describe('serving the app', () => {
@@ -155,6 +137,22 @@ describe('request bodies and the journal', () => {
     expect(entry.body).toEqual(expected);
   });
 
+  it('keeps the exact text of a JSON body, also of one a fault answers or that does not parse', async () => {
+    // Key order, spacing, a number against a text and a trailing zero: what a parsed body loses.
+    const text = '{ "ts":1741312800000, "amount":"0", "rate":1.50,\n"name":"翁" }';
+    const send = (url: string, payload: string, contentType = 'application/json; charset=utf-8') =>
+      app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
+    await send('/qzpay/v3/wfPay', text);
+    await addFault({ path: '/qzpay/v3/wfPay/query', status: 502 });
+    await send('/qzpay/v3/wfPay/query', text);
+    await send('/qzpay/v3/pay', '{"ts":');
+    await send('/mini/v5/sbapi/unrouted/echo', 'ts=1', 'application/x-www-form-urlencoded');
+    const entries = await journal();
+    expect(entries.map((e) => e.bodyText)).toEqual([text, text, '{"ts":', null]);
+    expect(entries[0].body).toEqual({ ts: 1741312800000, amount: '0', rate: 1.5, name: '翁' });
+    expect(entries[1].body).toEqual(entries[0].body);
+  });
+
   it('refuses malformed JSON with a JSON 400', async () => {
     const res = await app.inject({
       method: 'POST',
@@ -168,7 +166,7 @@ describe('request bodies and the journal', () => {
 
   it('records an upload as field names and file names and sizes only', async () => {
     const bytes = Buffer.alloc(2 * 1024 * 1024, 7); // over the 1 MiB default limit
-    const form = multipart([
+    const form = multipartForm([
       { name: 'kind', data: 'license' },
       { name: 'file', filename: '/storage/emulated/0/收款码.png', data: bytes },
     ]);
@@ -182,7 +180,9 @@ describe('request bodies and the journal', () => {
   });
 
   it('refuses an upload over 10 MiB', async () => {
-    const form = multipart([{ name: 'file', filename: 'big.png', data: Buffer.alloc(10 * 1024 * 1024 + 1) }]);
+    const form = multipartForm([
+      { name: 'file', filename: 'big.png', data: Buffer.alloc(10 * 1024 * 1024 + 1) },
+    ]);
     const res = await app.inject({ method: 'POST', url: '/product/mini/upload/1', ...form });
     expect(res.statusCode).toBe(413);
   });
@@ -511,7 +511,7 @@ describe('reset', () => {
     const res = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
     expect(res.json()).toEqual({ ok: true });
 
-    expect(app.sandbox.state.accounts).toHaveLength(5);
+    expect(app.sandbox.state.accounts).toHaveLength(6);
     expect(app.sandbox.state.account('demo_merchant')!.usersInfoVo).toMatchObject({
       nickName: '翁布雷咖啡',
       pushFlag: 1,
@@ -548,6 +548,60 @@ describe('demo accounts', () => {
     );
     expect(bound.length).toBeGreaterThanOrEqual(2);
     expect(app.sandbox.state.accountsByPhone('13800000000')).toHaveLength(bound.length);
+  });
+
+  it.each([
+    ['demo_merchant', 20001, 20001, 'merchant 20001 M202500000001'],
+    ['demo_merchant2', 20002, 20002, 'merchant 20002 M202500000002'],
+    ['demo_store', 3101, 20001, 'store 3101 S202500000101 of merchant 20001 M202500000001'],
+    ['demo_store2', 3102, 20001, 'store 3102 S202500000102 of merchant 20001 M202500000001'],
+    ['demo_group', 20000, 20000, 'group 20000 G202500000001 type 1 of merchants 20001,20003,20004'],
+    ['demo_group5', 20090, 20090, 'group 20090 G202500000009 type 5 of merchants 20091,20092'],
+  ])('keep the identity rule: %s (fid %i, mid %i) is %s', (username, fid, mid, expected) => {
+    const { state } = app.sandbox;
+    const account = state.account(username)!;
+    expect([account.usersInfoVo.fid, account.usersInfoVo.mid]).toEqual([fid, mid]);
+    const identity = identityOf(state.trades, account);
+    const described =
+      identity.kind === 'merchant'
+        ? `merchant ${identity.merchant.id} ${identity.merchant.merchantNo}`
+        : identity.kind === 'store'
+          ? `store ${identity.store.id} ${identity.store.shopNo} of merchant ${identity.merchant.id} ${identity.merchant.merchantNo}`
+          : `group ${identity.group.id} ${identity.group.groupNo} type ${identity.group.groupType} of merchants ${identity.merchants.map((m) => m.id).join()}`;
+    expect(described).toBe(expected);
+    if (identity.kind !== 'group') expect(account.session.merchantNo).toBe(identity.merchant.merchantNo);
+  });
+
+  it('refuse an account that breaks the identity rule', () => {
+    const { state } = app.sandbox;
+    const store = structuredClone(state.account('demo_store')!);
+    store.usersInfoVo.fid = 3201; // a store of another merchant
+    expect(() => identityOf(state.trades, store)).toThrow(/fid must name its store/);
+    const merchant = structuredClone(state.account('demo_merchant')!);
+    merchant.usersInfoVo.fid = 3101;
+    expect(() => identityOf(state.trades, merchant)).toThrow(/fid and mid/);
+  });
+
+  it('include a group account of group type 5', () => {
+    expect(app.sandbox.state.account('demo_group5')!.session).toMatchObject({ roleId: 10, groupType: 5 });
+  });
+
+  it('each start with their own service password, the one the README lists', async () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const listed = new Map(
+      [...readme.matchAll(/^\| `(demo_\w+)` +\|[^|]+\| `(\d{6})` +\|$/gm)].map((m) => [m[1], m[2]]),
+    );
+    const { accounts } = app.sandbox.state;
+    expect([...listed.keys()].sort()).toEqual(accounts.map((a) => a.username).sort());
+    expect(new Set(listed.values()).size).toBe(accounts.length);
+    for (const [username, password] of listed) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/__sandbox/service-password/check',
+        payload: { username, password },
+      });
+      expect(res.json(), username).toEqual({ set: true, matches: true });
+    }
   });
 
   it('keep the password only as its MD5 digest', () => {

@@ -12,8 +12,14 @@ export interface JournalEntry {
   query: Record<string, unknown>;
   /** Parsed body; multipart bodies only as field names and file names and sizes; null when none. */
   body: unknown;
+  /** A JSON body's exact text as sent (key order, spacing, how numbers are written); null for any other body. */
+  bodyText: string | null;
   /** Whether a non-empty "token" header was sent (the token itself is not kept). */
   hasToken: boolean;
+  /** Whether an "Authorization: Bearer …" header with a token was sent (the token itself is not kept). */
+  hasBearer: boolean;
+  /** The "Tenant-Id" header as sent; null when absent. */
+  tenantId: string | null;
 }
 
 export interface JournalFilter {
@@ -25,8 +31,19 @@ export class Journal {
   private entries: JournalEntry[] = [];
   private seq = 0;
 
-  add(entry: Omit<JournalEntry, 'seq' | 'time'>): JournalEntry {
-    const full: JournalEntry = { seq: ++this.seq, time: Date.now(), ...entry };
+  /** Entries that are not HTTP requests of the app leave out the body text and the catering headers. */
+  add(
+    entry: Omit<JournalEntry, 'seq' | 'time' | 'bodyText' | 'hasBearer' | 'tenantId'> &
+      Partial<Pick<JournalEntry, 'bodyText' | 'hasBearer' | 'tenantId'>>,
+  ): JournalEntry {
+    const full: JournalEntry = {
+      seq: ++this.seq,
+      time: Date.now(),
+      bodyText: null,
+      hasBearer: false,
+      tenantId: null,
+      ...entry,
+    };
     this.entries.push(full);
     return full;
   }

@@ -5,9 +5,12 @@
 // A feature that needs a new collection adds it to `SandboxData` and to
 // `seedData`, and reads or changes it through `ctx.state`.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import type { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
+import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
+import { TradeStore } from './trades';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
 export interface AccountSession {
@@ -60,6 +63,8 @@ export interface Account {
   username: string;
   /** Lower-case MD5 hex of the password: the app sends the same digest. Never answered or logged. */
   passwordMd5: string;
+  /** Lower-case MD5 hex of the service password (the refund proof) the account starts with. */
+  servicePasswordMd5: string;
   session: AccountSession;
   usersInfoVo: UsersInfoVo;
 }
@@ -121,6 +126,10 @@ export interface SandboxData {
   accounts: Account[];
   login: LoginState;
   cateringShops: CateringShop[];
+  /** Accounts whose shop list the catering API refuses (no catering rights). */
+  cateringRefused: Set<string>;
+  /** Shop id → the exact JSON text of its order statistics. */
+  cateringOrderCounts: Map<number, string>;
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
@@ -132,13 +141,32 @@ export interface SandboxData {
   smsCodes: Map<string, { code: string; sentAt: number }>;
   /** username → lower-case MD5 hex of the service password (the refund proof); never answered. */
   servicePasswords: Map<string, string>;
+  /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
+  trades: TradeStore;
+  /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
+  pictures: Map<string, { type: string | null; data: Buffer }>;
 }
 
 const ROLES = new Set([5, 6, 10]);
 const HEX32 = /^[0-9a-f]{32}$/;
 
+function readFixtureText(name: string): string {
+  return readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+}
+
 function readFixture(name: string): unknown {
-  return JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as unknown;
+  return JSON.parse(readFixtureText(name)) as unknown;
+}
+
+/** The statistics are kept as text: a whole 12.0 and ids beyond 2^53 must reach the app as written. */
+function seedOrderCounts(shops: CateringShop[]): Map<number, string> {
+  const counts = new Map<number, string>();
+  for (const { shop } of shops) {
+    const name = `catering_order_count_${shop.id}.json`;
+    if (existsSync(new URL(`./fixtures/${name}`, import.meta.url)))
+      counts.set(shop.id, readFixtureText(name).trim());
+  }
+  return counts;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -151,12 +179,15 @@ function checkAccount(value: unknown, index: number): Account {
   if (!isRecord(value) || !isRecord(value.session) || !isRecord(value.usersInfoVo)) {
     throw new Error(`${where}: needs username, passwordMd5, session and usersInfoVo`);
   }
-  const { username, passwordMd5, session, usersInfoVo } = value;
+  const { username, passwordMd5, servicePasswordMd5, session, usersInfoVo } = value;
   if (typeof username !== 'string' || usersInfoVo.username !== username) {
     throw new Error(`${where}: username must be a text equal to usersInfoVo.username`);
   }
   if (typeof passwordMd5 !== 'string' || !HEX32.test(passwordMd5)) {
     throw new Error(`${where}: passwordMd5 must be 32 lower-case hex digits`);
+  }
+  if (typeof servicePasswordMd5 !== 'string' || !HEX32.test(servicePasswordMd5)) {
+    throw new Error(`${where}: servicePasswordMd5 must be 32 lower-case hex digits`);
   }
   if (typeof session.instKey !== 'string' || !HEX32.test(session.instKey)) {
     throw new Error(`${where}: instKey must be 32 lower-case hex digits`);
@@ -200,23 +231,33 @@ function seedReads(announcements: Announcement[]): Map<string, Set<number>> {
 }
 
 /** Fresh data. Generated collections take `createRandom(config.seed)` (sandbox/random.ts). */
-function seedData(_config: SandboxConfig): SandboxData {
+function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
   const announcements = structuredClone(readFixture('announcements.json')) as Announcement[];
+  const accounts = seedAccounts();
+  const trades = new TradeStore(config.seed, () => clock.now());
+  // Every account must be a merchant, store or group of the trade store: fail at start otherwise.
+  for (const account of accounts) identityOf(trades, account);
+  const cateringShops = structuredClone(readFixture('catering_shops.json')) as CateringShop[];
+  const rights = readFixture('catering_rights.json') as { refused: string[] };
   return {
     appUpdate: seedAppUpdate(),
-    accounts: seedAccounts(),
+    accounts,
     login: {
       smsVerification: 'false',
       wechatUsers: structuredClone(readFixture('wechat_users.json')) as WechatUser[],
       choices: new Map(),
     },
-    cateringShops: structuredClone(readFixture('catering_shops.json')) as CateringShop[],
+    cateringShops,
+    cateringRefused: new Set(rights.refused),
+    cateringOrderCounts: seedOrderCounts(cateringShops),
     announcements,
     announcementReads: seedReads(announcements),
     cateringTokens: new Map(),
     captchas: new Map(),
     smsCodes: new Map(),
-    servicePasswords: new Map(),
+    servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
+    trades,
+    pictures: new Map(),
   };
 }
 
@@ -225,20 +266,32 @@ export class SandboxState implements SandboxData {
   accounts: Account[] = [];
   login: LoginState = { smsVerification: 'false', wechatUsers: [], choices: new Map() };
   cateringShops: CateringShop[] = [];
+  cateringRefused = new Set<string>();
+  cateringOrderCounts = new Map<number, string>();
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
   cateringTokens = new Map<string, { username: string; shopId: number }>();
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
+  trades!: TradeStore;
+  pictures = new Map<string, { type: string | null; data: Buffer }>();
 
-  constructor(private readonly config: SandboxConfig) {
+  constructor(
+    private readonly config: SandboxConfig,
+    private readonly clock: SandboxClock,
+  ) {
     this.reset();
   }
 
-  /** Back to the seed data. */
+  /** Back to the seed data (the trades relative to the clock's today). */
   reset(): void {
-    Object.assign(this, seedData(this.config));
+    Object.assign(this, seedData(this.config, this.clock));
+  }
+
+  /** New seed trades relative to the clock's today (after the clock was pinned or unpinned). */
+  reseedTrades(): void {
+    this.trades = new TradeStore(this.config.seed, () => this.clock.now());
   }
 
   account(username: string): Account | undefined {

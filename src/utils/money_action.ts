@@ -1,6 +1,7 @@
 import { BaseDio, DioError } from './base_dio';
 import { BaseUtils, type SignValue } from './base_utils';
-import { isJsonMap, JsonTypeError, type JsonMap } from './json_reader';
+import { JsonReader, JsonTypeError, type JsonMap } from './json_reader';
+import type { JsonObject } from './exact_json';
 import type { CancelToken } from './cancel_token';
 import { debugLog } from './debug_log';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
@@ -61,11 +62,14 @@ export type MoneyRequest = (MainMoneyRequest | OpenMoneyRequest | CateringMoneyR
 /** Why an outcome is unknown (for the log and tests; the merchant is shown one card). */
 export type UnknownReason = 'timeout' | 'connection' | 'http' | 'unreadable' | 'cancelled';
 
+/** An answer object: plain from the main client, read exactly (number kinds kept) from the catering one. */
+export type MoneyAnswer = JsonMap | JsonObject;
+
 export type MoneyOutcome =
   /** The server did it; `json` is its answer. */
-  | { status: 'success'; json: JsonMap; message: string }
+  | { status: 'success'; json: MoneyAnswer; message: string }
   /** The server answered that it did not do it; `message` is its text (may be empty). */
-  | { status: 'refused'; json: JsonMap; message: string }
+  | { status: 'refused'; json: MoneyAnswer; message: string }
   /** No answer that can be read: the caller shows its own card pointing to the records. */
   | { status: 'unknown'; reason: UnknownReason };
 
@@ -93,11 +97,20 @@ function unknownOf(error: unknown): UnknownReason {
 
 /** Reads the answer of the main or catering API: success, a refusal, or not the envelope. */
 function readEnvelope(json: unknown, successCode: number, messageKey: string): MoneyOutcome {
-  if (!isJsonMap(json) || typeof json.code !== 'number') return { status: 'unknown', reason: 'unreadable' };
-  const message = text(json[messageKey]);
-  return json.code === successCode
-    ? { status: 'success', json, message }
-    : { status: 'refused', json, message };
+  let code: number | undefined;
+  let message: string;
+  try {
+    const r = JsonReader.of(json);
+    code = r.num('code');
+    message = r.str(messageKey) ?? '';
+  } catch {
+    return { status: 'unknown', reason: 'unreadable' };
+  }
+  if (code == null) return { status: 'unknown', reason: 'unreadable' };
+  const answer = json as MoneyAnswer;
+  return code === successCode
+    ? { status: 'success', json: answer, message }
+    : { status: 'refused', json: answer, message };
 }
 
 function readOpen(json: JsonMap, success: OpenMoneyRequest['success']): MoneyOutcome {

@@ -311,6 +311,8 @@ describe.each(variants)('the list pager: $name', (variant) => {
     m.addListener(told);
     await fault({ delayMs: 150 });
     const pending = m.pullUp();
+    // Gone once the server has the request, so it cannot land in the next test's journal.
+    await vi.waitFor(() => expect(sentPages()).toHaveLength(2));
     m.dispose();
     await pending;
     expect(told).not.toHaveBeenCalled();
