@@ -10,6 +10,7 @@ import type { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
+import { CateringProductStore } from './catering_products';
 import { TradeStore } from './trades';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
@@ -130,6 +131,8 @@ export interface SandboxData {
   cateringRefused: Set<string>;
   /** Shop id → the exact JSON text of its order statistics. */
   cateringOrderCounts: Map<number, string>;
+  /** The catering menu: products, categories and specification templates of every shop. */
+  cateringProducts: CateringProductStore;
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
@@ -250,6 +253,9 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     cateringShops,
     cateringRefused: new Set(rights.refused),
     cateringOrderCounts: seedOrderCounts(cateringShops),
+    cateringProducts: new CateringProductStore(
+      (shopId) => cateringShops.find((s) => s.shop.id === shopId)?.shop.name ?? null,
+    ),
     announcements,
     announcementReads: seedReads(announcements),
     cateringTokens: new Map(),
@@ -268,6 +274,7 @@ export class SandboxState implements SandboxData {
   cateringShops: CateringShop[] = [];
   cateringRefused = new Set<string>();
   cateringOrderCounts = new Map<number, string>();
+  cateringProducts!: CateringProductStore;
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
   cateringTokens = new Map<string, { username: string; shopId: number }>();

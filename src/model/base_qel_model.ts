@@ -62,8 +62,9 @@ export abstract class QelDataEnvelope<T extends { toJson(): JsonMap }> {
     model: M,
     json: unknown,
     readData: (json: unknown) => T,
+    reader: (json: unknown) => JsonReader = JsonReader.of,
   ): M {
-    const r = JsonReader.of(json);
+    const r = reader(json);
     model.code = r.num('code');
     model.data = r.obj('data', readData);
     model.msg = r.str('msg');
