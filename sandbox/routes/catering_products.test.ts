@@ -271,13 +271,12 @@ describe('saving, deleting and the sale state', () => {
   });
 
   it.each([
-    ['no name', { store_name: '""' }],
-    ['no rows', { attrs: '[]' }],
-    ['a row without a price', { attrs: '[{"price":"","stock":"1"}]' }],
-    ['a category of another shop than "shopId"', { shopId: '102' }],
-    ['a category of a shop not the account’s', { cate_id: '"21"', shopId: '102' }],
-  ])('refuses %s', async (_, overrides) => {
-    const username = overrides.cate_id === '"21"' ? 'demo_store' : 'demo_merchant';
+    ['no name', 'demo_merchant', { store_name: '""' }],
+    ['no rows', 'demo_merchant', { attrs: '[]' }],
+    ['a row without a price', 'demo_merchant', { attrs: '[{"price":"","stock":"1"}]' }],
+    ['a category of another shop than "shopId"', 'demo_merchant', { shopId: '102' }],
+    ['a category of a shop not the account’s', 'demo_store', { cate_id: '"21"', shopId: '102' }],
+  ])('refuses %s', async (_, username, overrides: Record<string, string>) => {
     const { json } = await call(await bearer(username, 101), 'POST', PRODUCT_CREATE, singleForm(overrides));
     expect(json.code).not.toBe(0);
     expect(json.msg).not.toBe('');
