@@ -301,7 +301,9 @@ export class BaseViewModel {
     const cancelled = () => this.cancelToken.isCancelled;
 
     if (api === 'catering') {
-      const body = await (await catering()).baseGet(quietCateringHost(this.cancelToken), path, {
+      const body = await (
+        await catering()
+      ).baseGet(quietCateringHost(this.cancelToken), path, {
         queryParameters: fields,
       });
       if (body == null) return { kind: cancelled() ? 'cancelled' : 'transport' };

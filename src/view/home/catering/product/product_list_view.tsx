@@ -24,9 +24,9 @@ export const productTabs = [
 
 /** "12.50" for 12.5, from the price's exact text; a price that is not plain yuan shows as it came. */
 export function productPriceText(price: JsonNumber | undefined): string {
-  const text = price == null ? '0' : String(price);
-  const fen = yuanToFen(text);
-  return fen == null ? text : fenToYuan(fen);
+  if (price == null) return '0.00';
+  const fen = yuanToFen(price.text);
+  return fen == null ? String(price) : fenToYuan(fen);
 }
 
 /** The price line: "¥ 12.50", then "/" and the unit when there is one. */
@@ -142,8 +142,10 @@ export function ProductListView({ stateKey }: ProductListViewProps) {
             ))}
           </div>
           <div className="product-list-body">
+            {/* The blank below the rows lets the last row scroll clear of the add button. */}
             <BaseSmartRefresher
               model={m}
+              bottomHeight={72}
               onRefresh={() => initProduct(m)}
               onLoading={() => {
                 m.page++;
