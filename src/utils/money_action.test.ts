@@ -13,6 +13,7 @@ import { Toast } from '../tools/toast';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { BaseViewModel } from '../view_model/base_view_model';
 import { MoneyAction, type MoneyOutcome, type MoneyRequest } from './money_action';
+import { isSubmitting, submitOnce } from './submit_once';
 import {
   installMemoryStorage,
   recordToasts,
@@ -84,7 +85,9 @@ describe('a money action', () => {
   it('a second tap while the first is under way sends nothing', async () => {
     await sandboxFault(app, { path: REFUND, delayMs: 150, envelope: { code: 200, message: '退款成功' } });
     const changes: boolean[] = [];
-    const action = new MoneyAction(() => changes.push(action.busy));
+    const model = new BaseViewModel();
+    const action = new MoneyAction(model);
+    model.addListener(() => changes.push(action.busy));
     const handled: MoneyOutcome[] = [];
     const first = action.run(refund, (o) => void handled.push(o));
     const second = action.run(refund, (o) => void handled.push(o));
@@ -97,6 +100,18 @@ describe('a money action', () => {
     await sandboxFault(app, { path: REFUND, envelope: { code: 200, message: '退款成功' } });
     await outcomeOf(refund, action);
     expect(sent(REFUND)).toHaveLength(2);
+  });
+
+  it("shares the screen's one running submit", async () => {
+    const model = new BaseViewModel();
+    let release!: () => void;
+    submitOnce(model, () => new Promise<void>((resolve) => (release = resolve)));
+    expect(await new MoneyAction(model).run(refund, () => {})).toBe(false);
+    release();
+    await vi.waitFor(() => expect(isSubmitting(model)).toBe(false));
+    await sandboxFault(app, { path: REFUND, envelope: { code: 200, message: '' } });
+    expect(await new MoneyAction(model).run(refund, () => {})).toBe(true);
+    expect(sent(REFUND)).toHaveLength(1);
   });
 
   it('stays inert until its outcome has been handled', async () => {
