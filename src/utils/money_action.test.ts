@@ -2,23 +2,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../sandbox/context';
-import { Constant } from './constant';
-import { NavigatorState } from '../platform/navigator/navigator_state';
-import { PageRoute } from '../platform/navigator/route';
+import type { NavigatorState } from '../platform/navigator/navigator_state';
 import { BaseDio } from './base_dio';
 import { CateringDio } from './catering_dio';
 import { BaseUtils } from './base_utils';
 import { CancelToken } from './cancel_token';
-import { Toast } from '../tools/toast';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { BaseViewModel } from '../view_model/base_view_model';
 import { MoneyAction, type MoneyOutcome, type MoneyRequest } from './money_action';
 import { isSubmitting, submitOnce } from './submit_once';
 import {
   installMemoryStorage,
-  recordToasts,
   sandboxFault,
   sandboxLogin,
+  startClientScreen,
   startSandboxServer,
   stopSandboxServer,
 } from '../test/sandbox_server';
@@ -30,6 +27,7 @@ let ctx: SandboxContext;
 let base: string;
 let nav: NavigatorState;
 let toasts: string[];
+let screen: ReturnType<typeof startClientScreen>;
 
 const REFUND = '/mini/v5/sbapi/mini/refund/order/900123';
 const CANCEL = '/qzpay/coupon/cancel';
@@ -50,13 +48,10 @@ afterAll(() => stopSandboxServer(app));
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  BaseDio.resetForTest();
+  screen = startClientScreen();
+  ({ nav, toasts } = screen);
   BaseDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
   CateringDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
-  nav = new NavigatorState([]);
-  nav.push(new PageRoute(() => null, { settings: { name: 'home' } }));
-  Constant.navKey.currentState = nav;
-  toasts = recordToasts();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await sandboxLogin(app);
 });
@@ -64,9 +59,7 @@ beforeEach(async () => {
 afterEach(() => {
   BaseDio.setTimeoutsForTest(null);
   CateringDio.setTimeoutsForTest(null);
-  Toast._cancelToast();
-  new LoadingDialog().hide();
-  Constant.navKey.currentState = null;
+  screen.end();
 });
 
 const sent = (path: string) => ctx.journal.list({ path });
