@@ -5,6 +5,7 @@ import type { JsonObject } from './exact_json';
 import type { CancelToken } from './cancel_token';
 import { debugLog } from './debug_log';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
+import { isSubmitting, submitOnce } from './submit_once';
 import type { BaseViewModel } from '../view_model/base_view_model';
 
 // Every action that moves money or a coupon (refund, withdrawal, cash-out, write-off and its
@@ -138,7 +139,7 @@ export async function sendMoneyRequest(request: MoneyRequest): Promise<MoneyOutc
       return readEnvelope(body, 0, 'msg');
     }
     if (request.api === 'open') {
-      const fields = { ...request.fields, sign: BaseUtils.md5Sign(request.fields) };
+      const fields = { ...request.fields, sign: await BaseUtils.md5Sign(request.fields) };
       const json = await BaseDio.instance.post(
         request.url,
         request.fieldsIn === 'query' ? { ...options, queryParameters: fields } : { ...options, data: fields },
@@ -165,16 +166,19 @@ export async function sendMoneyRequest(request: MoneyRequest): Promise<MoneyOutc
 
 /**
  * One money action of a screen (a refund button, a withdraw dialog's "确定"). From the first tap
- * until its outcome has been handled it is inert: further taps send nothing. `onChange` (the view
- * model's notifyListeners) is told when it becomes busy and free again, so the control can show it.
+ * until its outcome has been handled it is inert: further taps send nothing. Given the screen's view
+ * model it shares that screen's one running submit (`submitOnce`), and the model is notified when
+ * the action becomes busy and free again, so the control can show it.
  */
 export class MoneyAction {
-  private running = false;
+  private readonly owner: object;
 
-  constructor(private readonly onChange?: () => void) {}
+  constructor(private readonly model?: Pick<BaseViewModel, 'notifyListeners'>) {
+    this.owner = model ?? this;
+  }
 
   get busy(): boolean {
-    return this.running;
+    return isSubmitting(this.owner);
   }
 
   /**
@@ -182,13 +186,21 @@ export class MoneyAction {
    * `handle` has finished. `request` may be a function (the tap's checks and the fields): when it
    * gives null nothing is sent. False when nothing was sent (busy, or no request).
    */
-  async run(
+  run(
     request: MoneyRequest | (() => MoneyRequest | null | Promise<MoneyRequest | null>),
     handle: (outcome: MoneyOutcome) => void | Promise<void>,
   ): Promise<boolean> {
-    if (this.running) return false;
-    this.running = true;
-    this.onChange?.();
+    let done: Promise<boolean> = Promise.resolve(false);
+    if (!submitOnce(this.owner, () => (done = this.send(request, handle)))) return Promise.resolve(false);
+    this.model?.notifyListeners();
+    // Told after the submit has ended, so `busy` reads false by then.
+    return done.finally(() => this.model?.notifyListeners());
+  }
+
+  private async send(
+    request: MoneyRequest | (() => MoneyRequest | null | Promise<MoneyRequest | null>),
+    handle: (outcome: MoneyOutcome) => void | Promise<void>,
+  ): Promise<boolean> {
     let loading = false;
     try {
       const spec = typeof request === 'function' ? await request() : request;
@@ -202,8 +214,6 @@ export class MoneyAction {
       return true;
     } finally {
       if (loading) new LoadingDialog().hide();
-      this.running = false;
-      this.onChange?.();
     }
   }
 }
