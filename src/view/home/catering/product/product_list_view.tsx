@@ -11,7 +11,7 @@ import { AppColor, css } from '../../../../utils/app_color';
 import { BaseUtils } from '../../../../utils/base_utils';
 import type { JsonNumber } from '../../../../utils/exact_json';
 import { fenToYuan, yuanToFen } from '../../../../utils/money';
-import { ProviderWidget } from '../../../../utils/provider_widget';
+import { useViewModel } from '../../../../utils/provider_widget';
 import { ProductViewModel } from '../../../../view_model/home/catering/product_view_model';
 import './product_list_view.css';
 
@@ -100,6 +100,18 @@ function initProduct(model: ProductViewModel): void {
   void model.requestProductPage();
 }
 
+function loadMore(model: ProductViewModel): void {
+  model.page++;
+  void model.requestProductPage();
+}
+
+/** A filter tab, the selected one too: its sale state and stock, and page 1 again. */
+function applyFilter(model: ProductViewModel, index: number): void {
+  model.isShow = productTabs[index].isShow;
+  model.stock = productTabs[index].stock;
+  model.refreshController.requestRefresh();
+}
+
 export interface ProductListViewProps {
   /** The module's tab key: switching to the tab loads the first page while the list is empty. */
   stateKey?: ViewStateKey;
@@ -107,72 +119,61 @@ export interface ProductListViewProps {
 
 /** The menu tab: the shop's products by sale state, taken off or put on sale and deleted. */
 export function ProductListView({ stateKey }: ProductListViewProps) {
-  const [model, setModel] = useState<ProductViewModel | null>(null);
+  const m = useViewModel(() => new ProductViewModel());
   const [selected, setSelected] = useState(0);
   useInitData(stateKey, () => {
-    if (model != null && model.productList.length === 0) initProduct(model);
+    if (m.productList.length === 0) initProduct(m);
   });
 
-  const selectTab = (m: ProductViewModel, index: number) => {
+  const selectTab = (index: number) => {
     setSelected(index);
-    m.isShow = productTabs[index].isShow;
-    m.stock = productTabs[index].stock;
-    m.refreshController.requestRefresh();
+    applyFilter(m, index);
   };
 
   return (
-    <ProviderWidget
-      create={() => new ProductViewModel()}
-      onModelReady={(m) => setModel(m)}
-      builder={(m) => (
-        <div className="product-list" data-testid="catering-page-product">
-          <div className="product-tabs" role="tablist">
-            {productTabs.map((tab, index) => (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={index === selected}
-                className={index === selected ? 'product-tab product-tab-selected' : 'product-tab'}
-                style={index === selected ? { color: css(AppColor.theme) } : undefined}
-                onClick={() => selectTab(m, index)}
-              >
-                {tab.label}
-              </button>
-            ))}
-          </div>
-          <div className="product-list-body">
-            {/* The blank below the rows lets the last row scroll clear of the add button. */}
-            <BaseSmartRefresher
-              model={m}
-              bottomHeight={72}
-              onRefresh={() => initProduct(m)}
-              onLoading={() => {
-                m.page++;
-                void m.requestProductPage();
-              }}
-            >
-              {m.productList.map((row, i) => (
-                <ProductItem key={`${row.id ?? 'x'}-${i}`} row={row} model={m} />
-              ))}
-            </BaseSmartRefresher>
-            {m.loaded && (
-              <button
-                type="button"
-                className="product-add"
-                aria-label="添加商品"
-                data-testid="product-add"
-                onClick={() => {
-                  (document.activeElement as HTMLElement | null)?.blur?.();
-                  openEditor();
-                }}
-              >
-                <span className="product-add-plus" />
-              </button>
-            )}
-          </div>
-        </div>
-      )}
-    />
+    <div className="product-list" data-testid="catering-page-product">
+      <div className="product-tabs" role="tablist">
+        {productTabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            className={index === selected ? 'product-tab product-tab-selected' : 'product-tab'}
+            style={index === selected ? { color: css(AppColor.theme) } : undefined}
+            onClick={() => selectTab(index)}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+      <div className="product-list-body">
+        {/* The blank below the rows lets the last row scroll clear of the add button. */}
+        <BaseSmartRefresher
+          model={m}
+          bottomHeight={72}
+          onRefresh={() => initProduct(m)}
+          onLoading={() => loadMore(m)}
+        >
+          {m.productList.map((row, i) => (
+            <ProductItem key={`${row.id ?? 'x'}-${i}`} row={row} model={m} />
+          ))}
+        </BaseSmartRefresher>
+        {m.loaded && (
+          <button
+            type="button"
+            className="product-add"
+            aria-label="添加商品"
+            data-testid="product-add"
+            onClick={() => {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+              openEditor();
+            }}
+          >
+            <span className="product-add-plus" />
+          </button>
+        )}
+      </div>
+    </div>
   );
 }
