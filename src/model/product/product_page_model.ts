@@ -1,5 +1,6 @@
 import type { JsonNumber } from '../../utils/exact_json';
 import { JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
+import { QelListEnvelope } from '../base_qel_model';
 import { QelPageModel } from '../qel_page_model';
 
 /** One row of the product list. */
@@ -106,31 +107,13 @@ export class CategoryDataModel {
 }
 
 /** The answer of the category list. */
-export class CategoryListModel {
-  code?: number;
-  private _data?: CategoryDataModel[];
-  msg?: string;
-
-  get data(): CategoryDataModel[] {
-    return this._data ?? [];
-  }
-  set data(value: CategoryDataModel[] | undefined) {
-    this._data = value;
-  }
-
+export class CategoryListModel extends QelListEnvelope<CategoryDataModel> {
   static fromJson(json: unknown): CategoryListModel {
-    const r = JsonReader.tolerant(json);
-    const m = new CategoryListModel();
-    m.code = r.num('code');
-    m._data = r.list('data', CategoryDataModel.fromJson);
-    m.msg = r.str('msg');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this._data != null) json.data = this._data.map((c) => c.toJson());
-    json.msg = orNull(this.msg);
-    return json;
+    return QelListEnvelope.readList(
+      new CategoryListModel(),
+      json,
+      CategoryDataModel.fromJson,
+      JsonReader.tolerant,
+    );
   }
 }
