@@ -8,9 +8,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
+import { CateringProductStore } from './catering_products';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
-import { CateringProductStore } from './catering_products';
 import { TradeStore } from './trades';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
@@ -131,11 +131,11 @@ export interface SandboxData {
   cateringRefused: Set<string>;
   /** Shop id → the exact JSON text of its order statistics. */
   cateringOrderCounts: Map<number, string>;
-  /** The catering menu: products, categories and specification templates of every shop. */
-  cateringProducts: CateringProductStore;
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
+  /** The catering menu: products, categories and specification templates of every shop. */
+  cateringProducts: CateringProductStore;
   /** catering access token → the account and shop it was issued for. */
   cateringTokens: Map<string, { username: string; shopId: number }>;
   /** captcha key → the sum's answer and when the picture was issued. */
@@ -253,11 +253,11 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     cateringShops,
     cateringRefused: new Set(rights.refused),
     cateringOrderCounts: seedOrderCounts(cateringShops),
+    announcements,
+    announcementReads: seedReads(announcements),
     cateringProducts: new CateringProductStore(
       (shopId) => cateringShops.find((s) => s.shop.id === shopId)?.shop.name ?? null,
     ),
-    announcements,
-    announcementReads: seedReads(announcements),
     cateringTokens: new Map(),
     captchas: new Map(),
     smsCodes: new Map(),
@@ -274,9 +274,9 @@ export class SandboxState implements SandboxData {
   cateringShops: CateringShop[] = [];
   cateringRefused = new Set<string>();
   cateringOrderCounts = new Map<number, string>();
-  cateringProducts!: CateringProductStore;
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
+  cateringProducts!: CateringProductStore;
   cateringTokens = new Map<string, { username: string; shopId: number }>();
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();

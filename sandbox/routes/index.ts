@@ -9,9 +9,9 @@ import * as session from './session';
 import * as announcements from './announcements';
 import * as cateringAuth from './catering_auth';
 import * as cateringShop from './catering_shop';
-import * as cateringProducts from './catering_products';
 import * as upload from './upload';
 import * as appVersion from './app_version';
+import * as cateringProducts from './catering_products';
 import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
@@ -29,9 +29,9 @@ export const routeModules: readonly RouteModule[] = [
   announcements,
   cateringAuth,
   cateringShop,
-  cateringProducts,
   upload,
   appVersion,
+  cateringProducts,
   startup,
   smsCaptcha,
   login,
