@@ -146,12 +146,14 @@ export class TraderOrderViewModel extends BaseViewModel {
     if (firstTry) loading.show();
     const cancelled = () => this.cancelToken.isCancelled;
 
+    // Made before the try: a fault in building the request is no lost answer.
+    const sending = postCouponWf(couponWfFields(couponCode, channelType), {
+      cancelToken: this.cancelToken,
+      quietTransport: true,
+    });
     let model: CouponModel;
     try {
-      const json = await postCouponWf(couponWfFields(couponCode, channelType), {
-        cancelToken: this.cancelToken,
-        quietTransport: true,
-      });
+      const json = await sending;
       if (cancelled()) {
         loading.hide();
         return;
