@@ -11,6 +11,7 @@ import type { SandboxConfig } from './config';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
 import { seedCoupons, type CouponData } from './routes/coupons';
+import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
 import { TradeStore } from './trades';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
@@ -140,6 +141,8 @@ export interface SandboxData {
   servicePasswords: Map<string, string>;
   /** Coupons and the write-off records they made. */
   coupons: CouponData;
+  /** username → what its fee-subsidy request answers. */
+  quotaSubsidies: Map<string, QuotaAnswer>;
   /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
   trades: TradeStore;
 }
@@ -234,6 +237,7 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     captchas: new Map(),
     smsCodes: new Map(),
     coupons: seedCoupons(),
+    quotaSubsidies: seedQuotas(),
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
   };
@@ -251,6 +255,7 @@ export class SandboxState implements SandboxData {
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
   coupons!: CouponData;
+  quotaSubsidies!: Map<string, QuotaAnswer>;
   trades!: TradeStore;
 
   constructor(

@@ -15,6 +15,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { checkOpenApi, openFail, signedAnswer, type OpenCallSpec } from '../open_api';
+import { identityOf } from '../identity';
 import type { Account } from '../state';
 
 export const COUPON_WF_PATH = '/qzpay/coupon/wf';
@@ -82,39 +83,32 @@ export const couponWfSpec: OpenCallSpec = {
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
-
-function dateTimeText(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
-
-function compact(d: Date): string {
-  return dateTimeText(d).replace(/\D/g, '');
-}
-
-function writeOff(ctx: SandboxContext, account: Account, coupon: Coupon, now: Date): WriteOffRecord {
+function writeOff(ctx: SandboxContext, account: Account, coupon: Coupon): WriteOffRecord {
   const data = ctx.state.coupons;
   const id = data.nextWriteOffId++;
+  const time = ctx.clock.dateTime();
+  const compact = time.replace(/\D/g, '');
+  const identity = identityOf(ctx.state.trades, account);
+  const merchant = identity.kind === 'group' ? undefined : identity.merchant;
+  const store = identity.kind === 'store' ? identity.store : undefined;
   const record: WriteOffRecord = {
     id,
     username: account.username,
-    outWfNo: `WF${compact(now)}${pad(id % 10000, 4)}`,
-    channelOrderNo: `CH${compact(now)}${pad(id % 10000, 4)}`,
+    outWfNo: `WF${compact}${pad(id % 10000, 4)}`,
+    channelOrderNo: `CH${compact}${pad(id % 10000, 4)}`,
     couponCode: coupon.code,
     itemName: coupon.name,
     channelType: coupon.channel ?? '',
     couponAmount: coupon.amount,
     writeOffAmount: coupon.amount,
-    merchantId: account.usersInfoVo.mid,
-    merchantName: account.session.name,
+    merchantId: merchant?.id ?? account.usersInfoVo.mid,
+    merchantName: merchant?.merchantName ?? account.session.name,
     merchantNo: account.session.merchantNo ?? '',
-    shopNo: account.session.shopNo ?? '',
-    shopName: account.session.shopNo ? account.session.name : null,
+    shopNo: store?.shopNo ?? '',
+    shopName: store?.shopName ?? null,
     status: 3,
     cancelStatus: null,
-    createTime: dateTimeText(now),
+    createTime: time,
   };
   data.writeOffs.push(record);
   coupon.used = true;
@@ -139,7 +133,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         key,
       );
     }
-    const record = writeOff(ctx, account, coupon, new Date());
+    const record = writeOff(ctx, account, coupon);
     return signedAnswer(
       {
         return_code: 'SUCCESS',
