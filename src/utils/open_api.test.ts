@@ -15,7 +15,7 @@ import {
   startSandboxServer,
   stopSandboxServer,
 } from '../test/sandbox_server';
-import { couponWfFields, postCouponWf, signFields } from './open_api';
+import { couponWfFields, signFields, type OpenApiFields } from './open_api';
 import { TraderOrderViewModel } from '../view_model/home/trader_order_view_model';
 
 installMemoryStorage();
@@ -44,6 +44,11 @@ afterEach(() => {
   Constant.navKey.currentState = null;
 });
 
+/** Posts the fields as they are (a test may send them tampered). */
+function postCouponWf(body: Record<string, unknown>) {
+  return BaseDio.instance.post(Constant.couponWf, { data: body });
+}
+
 function writeOffs() {
   return ctx.journal.list({ path: '/qzpay/coupon/wf' });
 }
@@ -54,10 +59,10 @@ describe('the coupon write-off against the provider check', () => {
     ['a store', 'demo_store', 'S202500000101'],
   ])('%s: both tries are accepted', async (_who, username, shopNo) => {
     await sandboxLogin(app, username);
-    const first = couponWfFields('880100000001');
+    const first = signFields(couponWfFields('880100000001'));
     expect(first.shop_no).toBe(shopNo);
     expect(await postCouponWf(first)).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' });
-    const second = couponWfFields('620100000001', '10018');
+    const second = signFields(couponWfFields('620100000001', '10018'));
     expect(await postCouponWf(second)).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' });
     expect(ctx.state.coupons.writeOffs.map((w) => [w.couponCode, w.shopNo])).toEqual([
       ['880100000001', shopNo],
@@ -67,8 +72,8 @@ describe('the coupon write-off against the provider check', () => {
 
   it('refuses a changed character, a missing field, a key signed but not sent, another key', async () => {
     await sandboxLogin(app);
-    const fields = couponWfFields('880100000001');
-    const { sign: _sign, ...plain } = fields;
+    const plain: OpenApiFields = couponWfFields('880100000001');
+    const fields = signFields(plain);
     const cases: [string, Record<string, unknown>, string][] = [
       ['changed', { ...fields, coupon_code: '880100000002' }, '签名错误'],
       ['missing', (({ ts: _ts, ...rest }) => signFields(rest))(plain), '缺少参数：ts'],
@@ -88,7 +93,7 @@ describe('the coupon write-off against the provider check', () => {
       expect([name, answer]).toEqual([name, { return_code: 'FAIL', return_msg: message }]);
     }
     // Signed with another account's key (the same institution number): refused too.
-    const merchantSigned = couponWfFields('880100000001');
+    const merchantSigned = signFields(couponWfFields('880100000001'));
     await sandboxLogin(app, 'demo_store');
     expect(await postCouponWf(merchantSigned)).toEqual({
       return_code: 'FAIL',

@@ -6,6 +6,7 @@ import { BaseUtils } from './base_utils';
 import type { CancelToken } from './cancel_token';
 import { Constant } from './constant';
 import type { JsonMap } from './json_reader';
+import type { MoneyRequest } from './money_action';
 
 // The provider's open payment API: signed fields posted to absolute addresses under "/qzpay/".
 // A field that a call leaves out is absent from the map, never null, so what is sent is exactly
@@ -61,10 +62,10 @@ export function openApiTimestamp(): string {
 }
 
 /**
- * The scan write-off's fields, signed. `channel_type` goes only with the second try ("10018"), and
- * `shop_no` always, "" when the session has no store.
+ * The scan write-off's fields (the money-action helper adds `sign`). `channel_type` goes only with
+ * the second try ("10018"), and `shop_no` always, "" when the session has no store.
  */
-export function couponWfFields(couponCode: string, channelType = ''): OpenApiFields & { sign: string } {
+export function couponWfFields(couponCode: string, channelType = ''): OpenApiFields {
   const account = openApiAccount();
   const fields: OpenApiFields = {
     amount: '0',
@@ -76,13 +77,22 @@ export function couponWfFields(couponCode: string, channelType = ''): OpenApiFie
     write_off_type: '0',
   };
   if (channelType !== '') fields.channel_type = channelType;
-  return signFields(fields);
+  return fields;
 }
 
-/** Posts the scan write-off; the client shows no loading dialog, the caller does. */
-export function postCouponWf(
-  fields: OpenApiFields & { sign: string },
-  options: Omit<OpenApiPostOptions, 'asQuery' | 'prohibitLoad'> = {},
-): Promise<JsonMap> {
-  return postOpenApi(Constant.couponWf, fields, { ...options, prohibitLoad: true });
+/** The scan write-off as a money request: done only when both codes are "SUCCESS". */
+export function couponWfRequest(
+  couponCode: string,
+  channelType: string,
+  cancelToken?: CancelToken,
+): MoneyRequest {
+  return {
+    api: 'open',
+    url: Constant.couponWf,
+    fields: couponWfFields(couponCode, channelType),
+    success: 'returnAndResultCode',
+    cancelToken,
+    // The caller holds one overlay over both tries.
+    loading: false,
+  };
 }

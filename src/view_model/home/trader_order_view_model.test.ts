@@ -14,7 +14,10 @@ const { get, post } = vi.hoisted(() => ({
   get: vi.fn<(path: string, options: Record<string, unknown>) => Promise<Answer>>(),
   post: vi.fn<(path: string, options: Record<string, unknown>) => Promise<Answer>>(),
 }));
-vi.mock('../../utils/base_dio', () => ({ BaseDio: { instance: { get, post } } }));
+vi.mock('../../utils/base_dio', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/base_dio')>()),
+  BaseDio: { instance: { get, post } },
+}));
 
 /** A promise the test settles when it wants. */
 function deferred<T>() {
@@ -41,7 +44,7 @@ async function login(fields: Partial<UserModel> = {}): Promise<void> {
 }
 
 let toasts: string[];
-let loading: { show: number; hide: number };
+let loading: { show: number; up: boolean };
 let tips: string[];
 
 beforeEach(async () => {
@@ -53,9 +56,12 @@ beforeEach(async () => {
   vi.spyOn(Toast, '_makeText').mockImplementation((text) => {
     if (text != null && text !== '') toasts.push(text);
   });
-  loading = { show: 0, hide: 0 };
-  vi.spyOn(LoadingDialog.prototype, 'show').mockImplementation(() => void loading.show++);
-  vi.spyOn(LoadingDialog.prototype, 'hide').mockImplementation(() => void loading.hide++);
+  loading = { show: 0, up: false };
+  vi.spyOn(LoadingDialog.prototype, 'show').mockImplementation(() => {
+    loading.show++;
+    loading.up = true;
+  });
+  vi.spyOn(LoadingDialog.prototype, 'hide').mockImplementation(() => void (loading.up = false));
   tips = [];
   vi.spyOn(TipsDialog.prototype, 'show').mockImplementation((content) => void tips.push(content ?? ''));
   await login();
@@ -270,7 +276,7 @@ describe('requestCouponWf', () => {
     expect(body.sign).toBe(expectedSign(body));
     expect(post.mock.calls[0][1]).toMatchObject({ prohibitLoad: true, quietTransport: true });
     expect(toasts).toEqual(['核销成功']);
-    expect(loading).toEqual({ show: 1, hide: 1 });
+    expect(loading).toEqual({ show: 1, up: false });
   });
 
   it('a refused first try is sent once more as a "10018" coupon; its second refusal shows the second message', async () => {
@@ -285,7 +291,7 @@ describe('requestCouponWf', () => {
     expect(second.body.sign).toBe(expectedSign(second.body));
     expect(second.body.sign).not.toBe(first.body.sign);
     expect(toasts).toEqual(['银联券码无效']);
-    expect(loading).toEqual({ show: 1, hide: 1 });
+    expect(loading).toEqual({ show: 1, up: false });
   });
 
   it('the "10018" try may write it off', async () => {
@@ -300,7 +306,7 @@ describe('requestCouponWf', () => {
     await new TraderOrderViewModel().requestCouponWf('C4004');
     expect(sent()).toHaveLength(1);
     expect(toasts).toEqual(['券码已使用']);
-    expect(loading).toEqual({ show: 1, hide: 1 });
+    expect(loading).toEqual({ show: 1, up: false });
   });
 
   it.each([
@@ -312,7 +318,19 @@ describe('requestCouponWf', () => {
     expect(sent()).toHaveLength(1);
     expect(tips).toEqual([couponWfUnknownText]);
     expect(toasts).toEqual([]);
-    expect(loading).toEqual({ show: 1, hide: 1 });
+    expect(loading).toEqual({ show: 1, up: false });
+  });
+
+  it('sends nothing for a second scan while one runs', async () => {
+    const model = new TraderOrderViewModel();
+    const answer = deferred<Answer>();
+    post.mockReturnValueOnce(answer.promise);
+    const first = model.requestCouponWf('C7007');
+    await model.requestCouponWf('C7008');
+    answer.resolve({ return_code: 'SUCCESS', result_code: 'SUCCESS' });
+    await first;
+    expect(sent().map((s) => s.body.coupon_code)).toEqual(['C7007']);
+    expect(toasts).toEqual(['核销成功']);
   });
 
   it('ends silently when its page went away', async () => {
@@ -325,6 +343,6 @@ describe('requestCouponWf', () => {
     expect(sent()).toHaveLength(1);
     expect(tips).toEqual([]);
     expect(toasts).toEqual([]);
-    expect(loading.hide).toBe(1);
+    expect(loading.up).toBe(false);
   });
 });

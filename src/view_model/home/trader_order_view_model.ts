@@ -18,7 +18,8 @@ import { BaseTimeMode, BaseTimeUtils } from '../../utils/base_time_utils';
 import { debugLog } from '../../utils/debug_log';
 import { isJsonMap, type JsonMap } from '../../utils/json_reader';
 import { fenTextToYuan } from '../../utils/money';
-import { couponWfFields, postCouponWf } from '../../utils/open_api';
+import { MoneyAction, sendMoneyRequest, type MoneyOutcome } from '../../utils/money_action';
+import { couponWfRequest } from '../../utils/open_api';
 
 /** The coupon channel of the write-off's second try ("银联U券"). */
 export const unionCouponChannel = '10018';
@@ -47,6 +48,7 @@ export class TraderOrderViewModel extends BaseViewModel {
   // Only the newest request of each kind may change the page.
   private totalsSeq = 0;
   private quotaSeq = 0;
+  private readonly couponWf = new MoneyAction();
 
   /** Whether an answer still belongs on this page: the page lives and the same session is logged in. */
   private current(generation: number): boolean {
@@ -132,52 +134,52 @@ export class TraderOrderViewModel extends BaseViewModel {
   }
 
   /**
-   * Writes a scanned coupon off. A first answer that was read and refused (`return_code` not
-   * "SUCCESS") is tried once more as a "10018" coupon; nothing else is ever re-sent, since a
-   * "SUCCESS" with another result, a lost answer or an unreadable one may have used the coupon.
-   * Resolves when the write-off has ended, the second try included.
+   * Writes a scanned coupon off, once per scan. A first answer that was read and refused
+   * (`return_code` not "SUCCESS") is tried once more as a "10018" coupon; nothing else is ever
+   * re-sent, since a "SUCCESS" with another result, a lost answer or an unreadable one may have
+   * used the coupon. Resolves when the write-off has ended, the second try included.
    */
   async requestCouponWf(
     couponCode: string,
     { channelType = '' }: { channelType?: string } = {},
   ): Promise<void> {
-    const firstTry = channelType === '';
+    if (this.couponWf.busy) return;
     const loading = new LoadingDialog();
-    if (firstTry) loading.show();
-    const cancelled = () => this.cancelToken.isCancelled;
+    // One overlay over both tries; the back key cannot take it away while a try runs.
+    loading.show({ holdBack: true });
+    try {
+      await this.couponWf.run(couponWfRequest(couponCode, channelType, this.cancelToken), async (first) => {
+        let outcome = first;
+        if (channelType === '' && first.status === 'refused' && first.json.return_code !== 'SUCCESS') {
+          outcome = await sendMoneyRequest(couponWfRequest(couponCode, unionCouponChannel, this.cancelToken));
+        }
+        loading.hide();
+        this.showCouponWfOutcome(outcome);
+      });
+    } finally {
+      loading.hide();
+    }
+  }
 
-    // Made before the try: a fault in building the request is no lost answer.
-    const sending = postCouponWf(couponWfFields(couponCode, channelType), {
-      cancelToken: this.cancelToken,
-      quietTransport: true,
-    });
+  private showCouponWfOutcome(outcome: MoneyOutcome): void {
+    if (outcome.status === 'unknown') {
+      // A write-off cut short by its page going away ends silently.
+      if (outcome.reason !== 'cancelled') new TipsDialog().show(couponWfUnknownText);
+      return;
+    }
     let model: CouponModel;
     try {
-      const json = await sending;
-      if (cancelled()) {
-        loading.hide();
-        return;
-      }
-      model = CouponModel.fromJson(json);
+      model = CouponModel.fromJson(outcome.json);
     } catch (error) {
-      loading.hide();
-      if (cancelled()) return;
-      debugLog('coupon write-off ended without a readable answer', error);
+      debugLog('coupon write-off answer unreadable', error);
       new TipsDialog().show(couponWfUnknownText);
       return;
     }
-
-    if (model.return_code === 'SUCCESS' && model.result_code === 'SUCCESS') {
-      loading.hide();
+    if (outcome.status === 'success') {
       Toast.makeTextSuccess('核销成功');
       // The write-off records page opens here once the app has it.
       return;
     }
-    if (firstTry && model.return_code !== 'SUCCESS') {
-      // The loading dialog stays up for the second try.
-      return this.requestCouponWf(couponCode, { channelType: unionCouponChannel });
-    }
-    loading.hide();
     Toast.makeTextFail(model.return_msg);
   }
 }
