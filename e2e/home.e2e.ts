@@ -17,7 +17,7 @@ async function recordToasts(app: Page): Promise<() => Promise<string[]>> {
     window.__toasts = [];
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) {
+        for (const node of Array.from(change.addedNodes)) {
           if (!(node instanceof HTMLElement)) continue;
           const box = node.matches('[role=alert]') ? node : node.querySelector('[role=alert]');
           if (box) window.__toasts!.push(box.textContent ?? '');
@@ -58,7 +58,7 @@ async function sectionsOf(app: Page): Promise<string[]> {
       els.map(
         (el) =>
           `${el.querySelector('h2')?.textContent ?? ''}: ` +
-          [...el.querySelectorAll('.home-entry')].map((b) => b.textContent).join(' '),
+          Array.from(el.querySelectorAll('.home-entry'), (b) => b.textContent).join(' '),
       ),
     );
 }
