@@ -1,5 +1,5 @@
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, startAs, type SandboxControl } from './fixtures';
+import { test, expect, pinClock, startAs, type SandboxControl } from './fixtures';
 
 const TOTALS = '/mini/v5/sbapi/mini/getOrderDetailV2';
 const UNREAD = '/mini/v5/sbapi/announcement/unread';
@@ -34,17 +34,16 @@ function routes(app: Page): Promise<(string | null)[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 }
 
-/** Today's totals as the sandbox answers them for the account (a session of its own). */
-async function sandboxTotals(request: APIRequestContext, sandbox: SandboxControl, username: string) {
-  const { record } = (await sandbox.post('/__sandbox/login', { username })) as {
-    record: { loginToken: string };
-  };
+/** Today's figures of what the account sees, from the sandbox's trade store. */
+async function todaysFigures(sandbox: SandboxControl, username: string) {
   const { today } = (await sandbox.get('/__sandbox/clock')) as { today: string };
-  const res = await request.get(TOTALS, {
-    params: { startTime: `${today} 00:00:00`, finishTime: `${today} 23:59:59`, pageSize: 15 },
-    headers: { token: record.loginToken },
-  });
-  return ((await res.json()) as { data: { balance: string; total: number } }).data;
+  const { sums } = (await sandbox.get(
+    `/__sandbox/trade-sums?username=${username}&from=${today}&to=${today}`,
+  )) as {
+    sums: { rows: number; receivedFen: number };
+  };
+  const fen = String(sums.receivedFen).padStart(3, '0');
+  return { balance: `${fen.slice(0, -2)}.${fen.slice(-2)}`, total: sums.rows };
 }
 
 function home(app: Page): Locator {
@@ -120,14 +119,13 @@ test.describe('the home tab', () => {
     test(`${account.user}: who is logged in, today's totals, the role's buttons and sections`, async ({
       app,
       sandbox,
-      request,
     }) => {
       await startAs(app, account.user);
       const bar = app.getByTestId('home-app-bar');
       await expect(bar.getByTestId('home-nickname')).toHaveText(account.nickName);
       await expect(bar.locator('.tinted-image')).toHaveAttribute('data-src', account.picture);
 
-      const totals = await sandboxTotals(request, sandbox, account.user);
+      const totals = await todaysFigures(sandbox, account.user);
       const detail = home(app).getByTestId('home-detail');
       await expect(detail.getByTestId('home-balance').locator('.home-detail-figure')).toHaveText(
         totals.balance,
@@ -157,9 +155,8 @@ test.describe('the home tab', () => {
     app,
     sandbox,
   }) => {
-    // Today's trades up to 15:00, whenever the test runs.
-    const { today } = (await sandbox.get('/__sandbox/clock')) as { today: string };
-    await sandbox.post('/__sandbox/clock', { now: `${today} 15:00:00` });
+    // A day with trades until 15:00, in the page and the sandbox alike.
+    await pinClock(app, sandbox, '2026-12-18 15:00:00');
     await sandbox.fault({ path: TOTALS, delayMs: 3000 });
     await startAs(app, 'demo_store');
     await expect(home(app).getByTestId('home-balance').locator('.home-detail-figure')).toHaveText('0.00');

@@ -145,6 +145,8 @@ export interface SandboxData {
   quotaSubsidies: Map<string, QuotaAnswer>;
   /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
   trades: TradeStore;
+  /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
+  pictures: Map<string, { type: string | null; data: Buffer }>;
 }
 
 const ROLES = new Set([5, 6, 10]);
@@ -240,6 +242,7 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     quotaSubsidies: seedQuotas(),
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
+    pictures: new Map(),
   };
 }
 
@@ -257,6 +260,7 @@ export class SandboxState implements SandboxData {
   coupons!: CouponData;
   quotaSubsidies!: Map<string, QuotaAnswer>;
   trades!: TradeStore;
+  pictures = new Map<string, { type: string | null; data: Buffer }>();
 
   constructor(
     private readonly config: SandboxConfig,

@@ -14,7 +14,7 @@
 //   with the message).
 
 import type { FastifyInstance } from 'fastify';
-import { parseLocal } from '../clock';
+import { rangeBound } from '../clock';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireCaller } from '../identity';
@@ -38,8 +38,6 @@ export function seedQuotas(): Map<string, QuotaAnswer> {
   ]);
 }
 
-const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
 function queryText(query: unknown, key: string): string | undefined {
   const value =
     typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[key] : undefined;
@@ -59,11 +57,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(ORDER_DETAIL_PATH, (req, reply) => {
     const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
-    const from = queryText(req.query, 'startTime');
-    const to = queryText(req.query, 'finishTime');
-    if (!from || !to || !LOCAL_TIME.test(from) || !LOCAL_TIME.test(to) || parseLocal(from) === null) {
-      return fail(500, '查询时间格式错误');
-    }
+    const startTime = queryText(req.query, 'startTime');
+    const finishTime = queryText(req.query, 'finishTime');
+    const from = startTime === undefined ? null : rangeBound(startTime, 'start');
+    const to = finishTime === undefined ? null : rangeBound(finishTime, 'end');
+    if (from === null || to === null) return fail(500, '查询时间格式错误');
     const trades = ctx.state.trades;
     const q: TradeQuery = {
       scope: caller.scope,
