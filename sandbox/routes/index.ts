@@ -16,6 +16,7 @@ import * as login from './login';
 import * as account from './account';
 import * as coupons from './coupons';
 import * as tradeOrders from './trade_orders';
+import * as payments from './payments';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -35,4 +36,5 @@ export const routeModules: readonly RouteModule[] = [
   account,
   coupons,
   tradeOrders,
+  payments,
 ];
