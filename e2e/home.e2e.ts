@@ -143,13 +143,38 @@ test.describe('the home tab', () => {
       // Every entry whose screen is not in the app yet says so and opens nothing.
       const toasts = await recordToasts(app);
       const before = await routes(app);
-      const later = home(app).locator('.home-entry:not([data-action=scanWriteOff]), .home-pay-button');
+      const later = home(app).locator(
+        '.home-entry:not([data-action=scanWriteOff]):not([data-action=writeOffCollection])',
+      );
       const count = await later.count();
       for (let i = 0; i < count; i++) await later.nth(i).tap();
       await expect.poll(toasts).toEqual(Array<string>(count).fill('功能开发中'));
       expect(await routes(app)).toEqual(before);
     });
   }
+
+  test('the collection buttons and "买单核销" open their screen; closing it loads the totals again', async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_store');
+    await expect.poll(async () => (await sandbox.journal(TOTALS)).length).toBe(1);
+    const entries: [Locator, string][] = [
+      [home(app).getByRole('button', { name: '扫一扫收款' }), '扫一扫收款'],
+      [home(app).getByRole('button', { name: '二维码收款' }), '二维码收款'],
+      [home(app).getByRole('button', { name: '买单核销' }), '买单核销'],
+    ];
+    for (const [i, [entry, title]] of entries.entries()) {
+      await entry.tap();
+      const screen = app.getByTestId('collection-view');
+      await expect(screen).toBeVisible();
+      await expect(app.getByRole('banner').last()).toContainText(title);
+      // Backed out without a payment: the totals still load again.
+      await app.getByRole('button', { name: '返回' }).last().tap();
+      await expect(screen).toHaveCount(0);
+      await expect.poll(async () => (await sandbox.journal(TOTALS)).length).toBe(i + 2);
+    }
+  });
 
   test('before the first answer the card shows "0.00" and "0"; a tab round trip sends nothing', async ({
     app,
