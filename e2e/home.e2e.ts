@@ -1,32 +1,9 @@
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, pinClock, startAs, type SandboxControl } from './fixtures';
+import { test, expect, pinClock, recordToasts, startAs, type SandboxControl } from './fixtures';
 
 const TOTALS = '/mini/v5/sbapi/mini/getOrderDetailV2';
 const UNREAD = '/mini/v5/sbapi/announcement/unread';
 const QUOTA = '/mini/v5/sbapi/quota/quotaSubsidy';
-
-declare global {
-  interface Window {
-    __toasts?: string[];
-  }
-}
-
-/** Records the text of every toast from now on (a new toast replaces the one shown). */
-async function recordToasts(app: Page): Promise<() => Promise<string[]>> {
-  await app.evaluate(() => {
-    window.__toasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
-          if (!(node instanceof HTMLElement)) continue;
-          const box = node.matches('[role=alert]') ? node : node.querySelector('[role=alert]');
-          if (box) window.__toasts!.push(box.textContent ?? '');
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => app.evaluate(() => window.__toasts ?? []);
-}
 
 function routes(app: Page): Promise<(string | null)[]> {
   return app

@@ -376,7 +376,13 @@ export function CollectionView({ collectionType }: CollectionViewProps) {
               backgroundColor={0xffffffff}
               appBar={<BaseAppBar titleText={titles[state.mode]} />}
               body={
-                <div className="collection-view" data-testid="collection-view" data-mode={state.mode}>
+                <div
+                  className="collection-view"
+                  data-testid="collection-view"
+                  data-mode={state.mode}
+                  data-pending={m.pending}
+                  data-queries-ended={m.queriesEnded}
+                >
                   <div className="collection-amount-block">
                     {state.mode === CollectionType.writeOff && (
                       <div className="collection-amount-heading">核销卷前总金额</div>
