@@ -17,6 +17,7 @@ import * as account from './account';
 import * as coupons from './coupons';
 import * as tradeOrders from './trade_orders';
 import * as payments from './payments';
+import * as demoRows from './demo_rows';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -37,4 +38,5 @@ export const routeModules: readonly RouteModule[] = [
   coupons,
   tradeOrders,
   payments,
+  demoRows,
 ];
