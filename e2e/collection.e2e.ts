@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
+  feedScan,
   pinClock,
   recordToasts,
   startAs,
@@ -240,5 +241,67 @@ test.describe('the coupon bill', () => {
     await submit.tap();
     await expect.poll(toasts).toEqual(['请输入金额', '请输入金额大于0', '优惠卷编号不能为空']);
     expect(await sandbox.journal(WF_PAY)).toHaveLength(0);
+  });
+});
+
+test.describe('the code payment', () => {
+  const SCAN_PAY = '/qzpay/v3/pay';
+
+  test('in process resets the 30 s; a second submit meanwhile is refused unsent; the time-out keeps the amount', async ({
+    app,
+    sandbox,
+  }) => {
+    await openCollection(app, sandbox, '扫一扫收款', 'demo_store');
+    await type(app, '26.5');
+    await app.getByTestId('collection-submit').tap();
+    await feedScan(app, '134567890123456789');
+    await expect(screen(app)).toHaveAttribute('data-pending', 'true');
+    const [pay] = bodies(await sandbox.journal(SCAN_PAY));
+    expect(pay).toMatchObject({
+      auth_code: '134567890123456789',
+      pay_type: '000',
+      total_amount: '2650',
+      shop_no: 'S202500000101',
+    });
+
+    // "PAY_IN_PROCESS" for 40 s: still followed.
+    for (let i = 0; i < 20; i++) await tick(app);
+    await expect(app.getByTestId('collection-status')).toHaveText('支付中...');
+    const toasts = await recordToasts(app);
+    await app.getByTestId('collection-submit').tap();
+    await expect.poll(toasts).toEqual(['上一笔收款处理中']);
+    await expect(app.getByTestId('qr-scanner')).toHaveCount(0);
+    expect(await sandbox.journal(SCAN_PAY)).toHaveLength(1);
+
+    // No more news for 30 s: given up, the amount kept, the status line empty.
+    await sandbox.fault({ path: QUERY, count: 50, body: { return_code: 'FAIL', return_msg: '系统繁忙' } });
+    for (let i = 0; i < 15; i++) await tick(app);
+    await expect.poll(toasts).toEqual(['上一笔收款处理中', '支付超时,请重新发起支付']);
+    await expect(screen(app)).toHaveAttribute('data-pending', 'false');
+    await expect(app.getByTestId('collection-amount')).toHaveText('¥26.5');
+    await expect(app.getByTestId('collection-status')).toHaveText('');
+  });
+
+  test('a lost answer may have charged the customer: it is followed and ends paid', async ({
+    app,
+    sandbox,
+  }) => {
+    await openCollection(app, sandbox, '扫一扫收款');
+    // Lost however often the browser sends it again.
+    await sandbox.post('/__sandbox/payments/lose-answer', { count: 50 });
+    await type(app, '9.9');
+    await app.getByTestId('collection-submit').tap();
+    await feedScan(app, '284567890123456789');
+    await expect(screen(app)).toHaveAttribute('data-pending', 'true');
+    await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+    await sandbox.post('/__sandbox/payments/lose-answer', { count: 0 });
+    await sandbox.post('/__sandbox/payments/settle', {});
+    const toasts = await recordToasts(app);
+    await app.clock.runFor(2000);
+    await expect.poll(toasts).toEqual(['支付成功']);
+    await app.clock.runFor(400);
+    await expect(screen(app)).toHaveCount(0);
+    const { orders } = (await sandbox.get('/__sandbox/payments')) as { orders: unknown[] };
+    expect(orders).toHaveLength(1);
   });
 });

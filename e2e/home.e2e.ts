@@ -1,5 +1,5 @@
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, pinClock, recordToasts, startAs, type SandboxControl } from './fixtures';
+import { test, expect, feedScan, pinClock, recordToasts, startAs, type SandboxControl } from './fixtures';
 
 const TOTALS = '/mini/v5/sbapi/mini/getOrderDetailV2';
 const UNREAD = '/mini/v5/sbapi/announcement/unread';
@@ -379,5 +379,73 @@ test.describe('the announcement ticker', () => {
     const bar = (await app.getByTestId('home-app-bar').boundingBox())!;
     const card = (await home(app).getByTestId('home-detail').boundingBox())!;
     expect(card.y - (bar.y + bar.height)).toBeLessThanOrEqual(10);
+  });
+});
+
+const COUPON_WF = '/qzpay/coupon/wf';
+
+test.describe('the scan write-off', () => {
+  async function scanCoupon(app: Page, code: string): Promise<void> {
+    await home(app).getByRole('button', { name: '扫码核销' }).tap();
+    await feedScan(app, code);
+  }
+
+  const sentBodies = async (sandbox: SandboxControl) =>
+    (await sandbox.journal(COUPON_WF)).map((e) => e.body as Record<string, unknown>);
+
+  test('a coupon written off at once: one request and "核销成功"', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_store');
+    const toasts = await recordToasts(app);
+    await scanCoupon(app, '880100000002');
+    await expect.poll(toasts).toEqual(['核销成功']);
+    const [body] = await sentBodies(sandbox);
+    expect(await sentBodies(sandbox)).toHaveLength(1);
+    expect(body).toMatchObject({ coupon_code: '880100000002', shop_no: 'S202500000101', amount: '0' });
+    expect('channel_type' in body).toBe(false);
+    await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+    const { writeOffs } = (await sandbox.get('/__sandbox/coupons')) as {
+      writeOffs: { couponCode: string }[];
+    };
+    expect(writeOffs.map((w) => w.couponCode)).toEqual(['880100000002']);
+  });
+
+  test('a UnionPay coupon: a second request with "10018", its own ts and sign', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_merchant');
+    const toasts = await recordToasts(app);
+    await scanCoupon(app, '620100000002');
+    await expect.poll(toasts).toEqual(['核销成功']);
+    const [first, second] = await sentBodies(sandbox);
+    expect(await sentBodies(sandbox)).toHaveLength(2);
+    expect('channel_type' in first).toBe(false);
+    expect(second).toMatchObject({ channel_type: '10018', coupon_code: '620100000002', shop_no: '' });
+    expect(second.ts).toMatch(/^\d{14}$/);
+    expect(second.sign).not.toBe(first.sign);
+  });
+
+  test('a used coupon: one request and its message', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_merchant');
+    const toasts = await recordToasts(app);
+    await scanCoupon(app, '880199999999');
+    await expect.poll(toasts).toEqual(['券码已核销']);
+    expect(await sentBodies(sandbox)).toHaveLength(1);
+  });
+
+  test('a dropped answer: the loading dialog goes, nothing is sent again, the outcome is unknown', async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_merchant');
+    // Chromium itself resends a request whose connection closed without an answer (several
+    // times, unchanged): those are dropped too.
+    await sandbox.fault({ path: COUPON_WF, drop: true, count: 50 });
+    const toasts = await recordToasts(app);
+    await scanCoupon(app, '880100000003');
+    const card = app.getByRole('dialog');
+    await expect(card).toContainText('核销结果未知，请在核销记录中确认后再操作');
+    await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+    const bodies = await sentBodies(sandbox);
+    expect(new Set(bodies.map((b) => b.sign)).size).toBe(1);
+    expect(bodies.every((b) => !('channel_type' in b))).toBe(true);
+    expect(await toasts()).toEqual([]);
   });
 });

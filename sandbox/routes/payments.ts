@@ -426,7 +426,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.post('/__sandbox/payments/lose-answer', (req) => {
     const v = bodyOf(req).count;
-    data().loseAnswers = typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 1;
+    data().loseAnswers = typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 1;
     return { ok: true, loseAnswers: data().loseAnswers };
   });
 }
