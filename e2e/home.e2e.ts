@@ -121,7 +121,7 @@ test.describe('the home tab', () => {
       const toasts = await recordToasts(app);
       const before = await routes(app);
       const later = home(app).locator(
-        '.home-entry:not([data-action=scanWriteOff]):not([data-action=writeOffCollection])',
+        '.home-entry:not([data-action=scanWriteOff]):not([data-action=writeOffCollection]):not([data-action=catering])',
       );
       const count = await later.count();
       for (let i = 0; i < count; i++) await later.nth(i).tap();
@@ -151,6 +151,13 @@ test.describe('the home tab', () => {
       await expect(screen).toHaveCount(0);
       await expect.poll(async () => (await sandbox.journal(TOTALS)).length).toBe(i + 2);
     }
+  });
+
+  test('"点餐管理" opens the catering module', async ({ app }) => {
+    await startAs(app, 'demo_merchant');
+    await home(app).getByRole('button', { name: '点餐管理' }).tap();
+    await expect(app.locator('.nav-root > .nav-route[data-route-name="catering_manager"]')).toHaveCount(1);
+    await expect(app.getByTestId('catering-tab-my')).toBeVisible();
   });
 
   test('before the first answer the card shows "0.00" and "0"; a tab round trip sends nothing', async ({

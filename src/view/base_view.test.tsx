@@ -316,6 +316,7 @@ describe('BaseSmartRefresher over the paging rule', () => {
     scrollToEnd(container);
     expect(requestedPages()).toEqual([1]);
     expect(q.waiting).toBe(0);
+    expect(container.querySelector('.base-smart-refresher-footer')).toBeNull();
   });
 
   it('the long-list mode keeps the placeholders, the footer and the pull-up', async () => {

@@ -10,6 +10,7 @@ import { ScanManager } from '../../tools/scan/scan_manager';
 import { featurePending } from '../../tools/feature_pending';
 import { TraderOrderViewModel } from '../../view_model/home/trader_order_view_model';
 import { AnnouncementBanner } from './announcement_banner';
+import { openCateringManager } from './catering/catering_manager_view';
 import { CollectionType, CollectionView } from './collection_view';
 import { BaseUtils } from '../../utils/base_utils';
 import {
@@ -59,7 +60,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
     void ScanManager.instance.openScanView((code) => void model.requestCouponWf(code));
   },
   writeOffCollection: (model) => openCollection(model, CollectionType.writeOff),
-  catering: featurePending,
+  catering: () => void openCateringManager(),
 };
 
 /** The collection screen; however it closes, today's totals load again (a payment changes them). */
