@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { CollectionType, CollectionView, setTerminalPicker } from './collection_view';
 import { TerminalModel } from '../../model/merchant/terminal_model';
 import { UserModel, UsersInfoVo } from '../../model/user_model';
@@ -96,5 +96,29 @@ describe('the terminal entry', () => {
     const body = (await submitWith(CollectionType.writeOff)) as Record<string, unknown>;
     expect('terminal_no' in body).toBe(false);
     expect(body.channel_type).toBe('10018');
+  });
+});
+
+describe('the keypad', () => {
+  it('types by the rules, deletes a character per tap and empties the amount on a long press', () => {
+    vi.useFakeTimers();
+    try {
+      renderRoot(() => <CollectionView collectionType={CollectionType.qrCode} />);
+      const amount = () => screen.getByTestId('collection-amount').textContent;
+      expect(amount()).toBe('¥0.00');
+      for (const key of ['0', '0', '.', '5', '6', '7'])
+        fireEvent.click(screen.getByRole('button', { name: key }));
+      expect(amount()).toBe('¥0.56');
+      const del = screen.getByRole('button', { name: '删除' });
+      fireEvent.pointerDown(del);
+      fireEvent.pointerUp(del);
+      expect(amount()).toBe('¥0.5');
+      fireEvent.pointerDown(del);
+      act(() => void vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(del);
+      expect(amount()).toBe('¥0.00');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
