@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CollectionType, CollectionView, setTerminalPicker } from './collection_view';
 import { TerminalModel } from '../../model/merchant/terminal_model';
-import { UserModel, UsersInfoVo } from '../../model/user_model';
-import { UserManager } from '../../tools/manager/user_manager';
+import { saveTestSession } from '../../test/session';
 import { Toast } from '../../tools/toast';
 import { setOem } from '../../oem/oem_core';
 import { QelOem } from '../../oem/qel_oem';
@@ -26,16 +25,7 @@ beforeEach(async () => {
   post.mockReset();
   post.mockResolvedValue({ return_code: 'FAIL', return_msg: '测试拒绝' });
   vi.spyOn(Toast, '_makeText').mockImplementation(() => {});
-  await UserManager.saveUserManager({
-    user: Object.assign(new UserModel(), {
-      instKey: 'k'.repeat(32),
-      instNo: '10000001',
-      merchantNo: 'M202500000001',
-      roleId: 5,
-      loginToken: 't',
-      usersInfoVo: Object.assign(new UsersInfoVo(), { fid: 20001 }),
-    }),
-  });
+  await saveTestSession();
 });
 
 /** A tap, then what it started has run (the picker's answer, the request's start). */

@@ -72,6 +72,15 @@ function closeRoute(route: Route | null): void {
   nav.removeRoute(route);
 }
 
+/** The payment's state line, in the theme colour. */
+function StatusLine({ text }: { text: string }) {
+  return (
+    <div className="collection-status" data-testid="collection-status" style={{ color: css(AppColor.theme) }}>
+      {text}
+    </div>
+  );
+}
+
 function TerminalEntry({
   terminal,
   onPick,
@@ -410,26 +419,14 @@ export function CollectionView({ collectionType }: CollectionViewProps) {
                         color={AppColor.theme}
                       />
                       <div className="collection-qr-caption">扫一扫向我付款</div>
-                      <div
-                        className="collection-status"
-                        data-testid="collection-status"
-                        style={{ color: css(AppColor.theme) }}
-                      >
-                        {m.statusText}
-                      </div>
+                      <StatusLine text={m.statusText} />
                       {state.terminal != null && (
                         <div className="collection-qr-terminal">收款终端：{terminalLine(state.terminal)}</div>
                       )}
                     </div>
                   ) : (
                     <>
-                      <div
-                        className="collection-status"
-                        data-testid="collection-status"
-                        style={{ color: css(AppColor.theme) }}
-                      >
-                        {m.statusText}
-                      </div>
+                      <StatusLine text={m.statusText} />
                       {state.mode === CollectionType.writeOff && (
                         <CouponFields controller={couponController} state={state} onType={chooseType} />
                       )}
