@@ -3,6 +3,7 @@ import { BaseAppBar, BaseScaffold } from '../../view/base_view';
 import { BaseLevelView } from '../../view/other/base_level_view';
 import { ThreeTypeJsonModel } from '../../model/three_type_json_model';
 import { BaseUtils } from '../../utils/base_utils';
+import { UserManager } from '../../tools/manager/user_manager';
 import { harnessLogin } from '../sandbox_login';
 
 const presets: Record<string, ThreeTypeJsonModel> = {
@@ -22,7 +23,7 @@ const types = [1, 2, 3, 4, 0, 5, 6, 7, 9];
 
 /**
  * Test-only stand-in for the forms that open the level picker: `?harness=level_picker&user=<name>`
- * logs the account in (demo_merchant when absent). A button per type opens the picker with the
+ * logs the account in (demo_merchant when absent; `wrongKey=1` then replaces its institution key). A button per type opens the picker with the
  * current choice; what the handler receives becomes the current choice, as in those forms, and
  * every call is listed below.
  */
@@ -34,7 +35,14 @@ function LevelPickerBody() {
   useEffect(() => {
     const query = new URLSearchParams(window.location.search);
     harnessLogin(query.get('user') ?? 'demo_merchant')
-      .then(() => setStatus('ready'))
+      .then(async (user) => {
+        // Signs with a key the sandbox does not hold for this account.
+        if (query.get('wrongKey') === '1') {
+          user.instKey = '0'.repeat(32);
+          await UserManager.saveUserManager({ user });
+        }
+        setStatus('ready');
+      })
       .catch((error: unknown) => setStatus('failed: ' + String(error)));
   }, []);
 
