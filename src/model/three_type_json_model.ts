@@ -1,13 +1,6 @@
 import { JsonReader, orNull, type JsonMap } from '../utils/json_reader';
 
-export interface ThreeTypeJsonModelInit {
-  firstCode?: string;
-  firstName?: string;
-  secondCode?: string;
-  secondName?: string;
-  threeCode?: string;
-  threeName?: string;
-}
+export type ThreeTypeJsonModelInit = Partial<Omit<ThreeTypeJsonModel, 'toJson'>>;
 
 /** A choice of up to three levels (province, city, district; or a bank): each level's code and name. */
 export class ThreeTypeJsonModel {

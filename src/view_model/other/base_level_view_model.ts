@@ -22,27 +22,21 @@ export interface LevelType {
   levels: number;
 }
 
+const levelTypes: Record<number, LevelType> = {
+  1: { title: '选择省市', hint: '请输入省市', source: 'area', levels: 2 },
+  2: { title: '选择省市区', hint: '请输入省市区', source: 'area', levels: 3 },
+  3: { title: '选择银行名称', hint: '请输入银行名称', source: 'bank', levels: 1 },
+  4: { title: '选择银行网点', hint: '请输入银行网点', source: 'none', levels: 1 },
+  0: { title: '选择所属行业', hint: '请输入所属行业', source: 'none', levels: 1 },
+  5: { title: '选择所属行业', hint: '请输入所属行业', source: 'none', levels: 1 },
+  6: { title: '一级服务商', hint: '请输入业务经理', source: 'none', levels: 1 },
+  7: { title: '二级服务商', hint: '请输入业务经理', source: 'none', levels: 1 },
+};
+const otherType: LevelType = { title: '业务经理', hint: '请输入业务经理', source: 'none', levels: 1 };
+
 /** The picker's types: 1 province and city, 2 province, city and district, 3 a bank. */
 export function levelTypeOf(type: number): LevelType {
-  switch (type) {
-    case 1:
-      return { title: '选择省市', hint: '请输入省市', source: 'area', levels: 2 };
-    case 2:
-      return { title: '选择省市区', hint: '请输入省市区', source: 'area', levels: 3 };
-    case 3:
-      return { title: '选择银行名称', hint: '请输入银行名称', source: 'bank', levels: 1 };
-    case 4:
-      return { title: '选择银行网点', hint: '请输入银行网点', source: 'none', levels: 1 };
-    case 0:
-    case 5:
-      return { title: '选择所属行业', hint: '请输入所属行业', source: 'none', levels: 1 };
-    case 6:
-      return { title: '一级服务商', hint: '请输入业务经理', source: 'none', levels: 1 };
-    case 7:
-      return { title: '二级服务商', hint: '请输入业务经理', source: 'none', levels: 1 };
-    default:
-      return { title: '业务经理', hint: '请输入业务经理', source: 'none', levels: 1 };
-  }
+  return levelTypes[type] ?? otherType;
 }
 
 /** The level on show (1, 2 or 3), read from what has been picked so far. */
@@ -59,19 +53,20 @@ export type PickStep =
 
 /** Fills the next empty level of the selection with the tapped entry. */
 export function pickEntry(type: number, current: ThreeTypeJsonModel, entry: PickerModel): PickStep {
+  const { levels } = levelTypeOf(type);
   const selection = new ThreeTypeJsonModel(current);
   const code = entry.id ?? '';
   const name = entry.name ?? '';
   if (selection.firstCode == null && selection.firstName == null) {
     selection.firstCode = code;
     selection.firstName = name;
-    if (type === 1 || type === 2) return { kind: 'next', selection, level: '2', parentCode: code };
+    if (levels >= 2) return { kind: 'next', selection, level: '2', parentCode: code };
     return { kind: 'done', selection };
   }
   if (selection.secondCode == null && selection.secondName == null) {
     selection.secondCode = code;
     selection.secondName = name;
-    if (type === 2) return { kind: 'next', selection, level: '3', parentCode: code };
+    if (levels >= 3) return { kind: 'next', selection, level: '3', parentCode: code };
     return { kind: 'done', selection };
   }
   selection.threeCode = code;
