@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import type { SandboxConfig } from './config';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
+import { seedCoupons, type CouponData } from './routes/coupons';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
 export interface AccountSession {
@@ -132,6 +133,8 @@ export interface SandboxData {
   smsCodes: Map<string, { code: string; sentAt: number }>;
   /** username → lower-case MD5 hex of the service password (the refund proof); never answered. */
   servicePasswords: Map<string, string>;
+  /** Coupons and the write-off records they made. */
+  coupons: CouponData;
 }
 
 const ROLES = new Set([5, 6, 10]);
@@ -217,6 +220,7 @@ function seedData(_config: SandboxConfig): SandboxData {
     captchas: new Map(),
     smsCodes: new Map(),
     servicePasswords: new Map(),
+    coupons: seedCoupons(),
   };
 }
 
@@ -231,6 +235,7 @@ export class SandboxState implements SandboxData {
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
+  coupons: CouponData = seedCoupons();
 
   constructor(private readonly config: SandboxConfig) {
     this.reset();
