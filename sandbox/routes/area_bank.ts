@@ -1,9 +1,14 @@
 // The open payment API's area and bank lists: the area tree one level at a
 // time (provinces, then a province's cities, then a city's districts) and the
-// banks in one level. Signed JSON bodies; the answers carry result_code and
-// result_msg rather than return_code.
+// banks in one level. Signed JSON bodies behind the open API check
+// (sandbox/open_api.ts); the answers, refusals included, carry result_code and
+// result_msg rather than return_code. The generic faults reach a "FAIL" answer
+// ({path, body: {result_code: "FAIL", result_msg}}) and a lost answer ({path, drop: true}).
 
 import { readFileSync } from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SandboxContext } from '../context';
+import { checkOpenApi, type OpenCallSpec, type OpenFields } from '../open_api';
 
 export const AREA_PATH = '/qzpay/api/info/area';
 export const BANK_PATH = '/qzpay/api/info/bank';
@@ -69,7 +74,7 @@ export function listFail(message: string): ListAnswer {
 const LEVELS = new Set(['1', '2', '3']);
 
 /** The areas of a level. Levels 2 and 3 list the children of "parent_code" ("area_code" as text). */
-export function areaAnswer(body: Record<string, unknown>): ListAnswer {
+export function areaAnswer(body: Readonly<Record<string, unknown>>): ListAnswer {
   const { level, parent_code: parentCode } = body;
   if (typeof level !== 'string' || !LEVELS.has(level)) return listFail('level参数错误');
   let nodes: readonly AreaNode[] = areaTree;
@@ -89,11 +94,33 @@ export function areaAnswer(body: Record<string, unknown>): ListAnswer {
 }
 
 /** The banks; the list has one level only. */
-export function bankAnswer(body: Record<string, unknown>): ListAnswer {
+export function bankAnswer(body: Readonly<Record<string, unknown>>): ListAnswer {
   if (body.level !== '1') return listFail('level参数错误');
   return {
     result_code: 'SUCCESS',
     result_msg: 'OK',
     bank_list: banks.map((b) => ({ bank_code: b.bank_code, bank_name: b.bank_name, id: b.id })),
   };
+}
+
+const AREA_CALL: OpenCallSpec = {
+  inst_no: { kind: 'text', required: true },
+  level: { kind: 'text', required: true, oneOf: ['1', '2', '3'] },
+  parent_code: { kind: 'text', required: false },
+};
+
+const BANK_CALL: OpenCallSpec = {
+  inst_no: { kind: 'text', required: true },
+  level: { kind: 'text', required: true, oneOf: ['1'] },
+};
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const answer = (req: FastifyRequest, call: OpenCallSpec, list: (body: OpenFields) => ListAnswer) => {
+    const check = checkOpenApi(ctx, req, call);
+    // These two lists answer a refusal in their own keys.
+    if (!check.ok) return listFail(check.answer.return_msg);
+    return list(check.fields);
+  };
+  app.post(AREA_PATH, (req) => answer(req, AREA_CALL, areaAnswer));
+  app.post(BANK_PATH, (req) => answer(req, BANK_CALL, bankAnswer));
 }

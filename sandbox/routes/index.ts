@@ -15,6 +15,7 @@ import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
 import * as coupons from './coupons';
+import * as areaBank from './area_bank';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -33,4 +34,5 @@ export const routeModules: readonly RouteModule[] = [
   login,
   account,
   coupons,
+  areaBank,
 ];

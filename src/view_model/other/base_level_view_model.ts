@@ -1,11 +1,9 @@
 import { BaseViewModel } from '../base_view_model';
-import { BaseDio } from '../../utils/base_dio';
-import { BaseUtils } from '../../utils/base_utils';
 import { Constant } from '../../utils/constant';
+import { openApiAccount, postOpenApi, signFields, type OpenApiFields } from '../../utils/open_api';
 import { debugLog } from '../../utils/debug_log';
 import type { JsonMap } from '../../utils/json_reader';
 import { Toast } from '../../tools/toast';
-import { UserManager } from '../../tools/manager/user_manager';
 import { PickerModel } from '../../model/picker_model';
 import { AreaModel } from '../../model/area_model';
 import { InfoBankModel } from '../../model/info_bank_model';
@@ -88,11 +86,10 @@ function codeText(value: unknown): string {
 }
 
 /** The signed body of a level request; the parent code takes part only when given. */
-export function levelParams(level: string, parentCode?: string): JsonMap {
-  const user = UserManager.user;
-  const params: Record<string, string> = { inst_no: user.instNo ?? '', level };
-  if (parentCode != null) params.parent_code = parentCode;
-  return { ...params, sign: BaseUtils.md5Sign(params, user.instKey) };
+export function levelParams(level: string, parentCode?: string): OpenApiFields & { sign: string } {
+  const fields: OpenApiFields = { inst_no: openApiAccount().instNo, level };
+  if (parentCode != null) fields.parent_code = parentCode;
+  return signFields(fields);
 }
 
 /** The level picker's lists: one level at a time from the open payment API. */
@@ -134,7 +131,7 @@ export class BaseLevelViewModel extends BaseViewModel {
 
   private async requestLevel(
     url: string,
-    data: JsonMap,
+    fields: OpenApiFields & { sign: string },
     read: (json: JsonMap) => { code?: string; message?: string; entries: PickerModel[] },
   ): Promise<void> {
     const generation = ++this.generation;
@@ -144,7 +141,7 @@ export class BaseLevelViewModel extends BaseViewModel {
 
     let json: JsonMap;
     try {
-      json = await BaseDio.instance.post(url, { data, cancelToken: this.cancelToken, prohibitLoad: true });
+      json = await postOpenApi(url, fields, { cancelToken: this.cancelToken });
     } catch (error) {
       // The client has toasted the failure; the level ends on the empty view, not a spinner.
       debugLog('level list failed', url, error);
