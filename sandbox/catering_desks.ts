@@ -210,7 +210,8 @@ export class CateringDeskStore {
     if (image !== undefined) changes.image = image;
     const note = optionalText(body, 'note', '备注');
     if (note !== undefined) changes.note = note;
-    if (body.status != null) changes.status = status(body.status);
+    // A status the table already has goes back unchanged, whatever it is.
+    if (body.status != null && body.status !== desk.status) changes.status = status(body.status);
     const number = changes.number;
     Object.assign(desk, changes);
     // The codes bound to the table follow its number.

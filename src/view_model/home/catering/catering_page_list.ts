@@ -12,7 +12,7 @@ export async function cateringPageList<T>(
   });
   if (page === 1) {
     model.loaded = true;
-    options.rows.length = 0;
+    if (json != null) options.rows.length = 0;
     model.refreshController.refreshCompleted();
   }
   model.refreshController.loadComplete();
