@@ -1,8 +1,5 @@
-import './antd_react19';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { QelOem } from './oem/qel_oem';
 import { setOem } from './oem/oem_core';
 import { installGuardedZone } from './utils/guarded_zone';
@@ -25,9 +22,11 @@ async function start(): Promise<void> {
     (window as { __OMBREL_TEST_HOST__?: boolean }).__OMBREL_TEST_HOST__
   ) {
     const { installTestHost } = await import('./platform/channels/test_host');
-    installTestHost();
+    const host = installTestHost();
+    // The test hands the scanner its codes in place of the camera.
+    const { feedScannerFrom } = await import('./tools/scan/test_scan_sources');
+    feedScannerFrom(host);
   }
-  dayjs.locale('zh-cn');
   document.title = CommonLanguage.appName;
   try {
     // Portrait only; browsers allow the lock only in some modes, so it is not awaited or required.

@@ -16,6 +16,7 @@ import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
+import * as demoRows from './demo_rows';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -35,4 +36,5 @@ export const routeModules: readonly RouteModule[] = [
   smsCaptcha,
   login,
   account,
+  demoRows,
 ];

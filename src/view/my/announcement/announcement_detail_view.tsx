@@ -10,7 +10,7 @@ import {
 import type { AnnouncementDetailModel } from '../../../model/announcement/announcement_detail_model';
 import { AnnouncementCenter } from '../../../utils/announcement_center';
 import { AppColor, css } from '../../../utils/app_color';
-import { launchUrl } from '../../../utils/url_launcher';
+import { launchUrl } from '../../../platform/url_launcher';
 import {
   detailPriorityColor,
   expireText,
@@ -160,7 +160,7 @@ function ScopeCard({ detail }: { detail: AnnouncementDetailModel }) {
 export function AnnouncementDetailView({ id }: { id: string }) {
   return (
     <ProviderWidget
-      model={new AnnouncementViewModel()}
+      create={() => new AnnouncementViewModel()}
       onModelReady={(m) => void openAnnouncement(m, id)}
       builder={(m) => (
         <BaseScaffold
