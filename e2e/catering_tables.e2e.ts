@@ -1,6 +1,15 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, doubleTap, type SandboxControl } from './fixtures';
+import {
+  test,
+  expect,
+  doubleTap,
+  nativeSide,
+  requestsArrived,
+  settled,
+  touchDrag,
+  type SandboxControl,
+} from './fixtures';
 
 const DESK_PAGE = '/admin-api/desk/shop-desk/page';
 const CATEGORY_PAGE = '/admin-api/desk/shop-desk-category/page';
@@ -74,38 +83,14 @@ async function pullUp(page: Page): Promise<void> {
     });
 }
 
-/** A finger moving on the screen from one height to another, held still before it lets go. */
+/** A finger moving up or down the middle of the screen, from one height to another. */
 async function drag(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const x = 187;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= 12; i++) {
-    const y = fromY + ((toY - fromY) * i) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-    await page.waitForTimeout(25);
-  }
-  await page.waitForTimeout(250);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Waits until the page transitions have run to their end. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await settled(page);
+  await touchDrag(page, { x: 187, y: fromY }, { x: 187, y: toY });
 }
 
 /** A pull-down from the top of the list. */
-async function pullDown(page: Page): Promise<void> {
-  await settled(page);
-  await drag(page, 150, 450);
-}
+const pullDown = (page: Page) => drag(page, 150, 450);
 
 /** Picks a category in the picker; the picker closes. */
 async function pickCategory(page: Page, name: string): Promise<void> {
@@ -284,7 +269,6 @@ test.describe('tables', () => {
     const picker = app.getByTestId('desk-category');
     await expect(picker.getByRole('button')).toHaveCount(10);
     // The first page does not fill the screen: a finger pulling up still asks for more.
-    await settled(app);
     await drag(app, 600, 300);
     await expect(picker.getByRole('button')).toHaveCount(12);
     await picker.getByRole('button', { name: '会议室' }).tap();
@@ -400,12 +384,9 @@ test.describe('table codes', () => {
     await app.getByRole('button', { name: '点击保存到相册' }).tap();
     await expect(toast(app)).toHaveText('保存成功');
 
-    const saved = await app.evaluate(() => {
-      const host = (
-        window as unknown as { ombrelTestHost: { calls(c: string, m: string): { argument: unknown }[] } }
-      ).ombrelTestHost;
-      return host.calls('com.qz.qel/permission', 'saveImageToGallery').map((c) => c.argument);
-    });
+    const saved = (await nativeSide(app).calls('com.qz.qel/permission', 'saveImageToGallery')).map(
+      (c) => c.argument,
+    );
     expect(saved).toHaveLength(1);
     const png = (saved[0] as { bytes: { $bytes: string } }).bytes.$bytes;
     const content = 'https://qr.ombrel.example/h5/QR0006';
@@ -516,6 +497,7 @@ test.describe('table codes', () => {
 
   test('删除 asks first, and removing a code is not offered by the server', async ({ app, sandbox }) => {
     await openCodes(app);
+    await expect(app.getByTestId('qrcode-card')).toHaveCount(6);
     const before = (await sandbox.journal()).length;
     await codeCard(app, 'QR0001').getByRole('button', { name: '删除' }).tap();
     const dialog = app.getByRole('dialog');
@@ -526,6 +508,9 @@ test.describe('table codes', () => {
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect(toast(app)).toHaveText('暂不支持删除终端');
     await expect(app.getByTestId('qrcode-card')).toHaveCount(6);
-    expect((await sandbox.journal()).slice(before)).toEqual([]);
+    await requestsArrived(app, sandbox);
+    expect((await sandbox.journal()).slice(before).filter((e) => e.path.startsWith('/admin-api/'))).toEqual(
+      [],
+    );
   });
 });

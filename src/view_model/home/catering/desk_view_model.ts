@@ -4,7 +4,6 @@ import { DeskModel } from '../../../model/desk/desk_model';
 import { ShopManager } from '../../../tools/manager/shop_manager';
 import { Toast } from '../../../tools/toast';
 import { CateringViewModel } from './catering_view_model';
-import { cateringPageList } from './catering_page_list';
 import { closeSaved, onActionAnswer } from './catering_answer';
 
 export const deskPagePath = '/admin-api/desk/shop-desk/page';
@@ -24,12 +23,22 @@ export class DeskViewModel extends CateringViewModel {
 
   /** The table page of `page`; the screen sets the page first (1 for a refresh). */
   requestShopDeskPage(): Promise<void> {
-    return cateringPageList(this, { path: deskPagePath, rows: this.tables, parseRow: DeskModel.fromJson });
+    return this.requestPageList({
+      api: 'catering',
+      // A page 1 that gets no answer keeps the rows shown.
+      clear: 'onAnswer',
+      path: deskPagePath,
+      rows: this.tables,
+      parseRow: DeskModel.fromJson,
+    });
   }
 
   /** The current shop's category page of `page`. */
   requestDeskCategoryPage(): Promise<void> {
-    return cateringPageList(this, {
+    return this.requestPageList({
+      api: 'catering',
+      // A page 1 that gets no answer keeps the rows shown.
+      clear: 'onAnswer',
       path: deskCategoryPagePath,
       query: { shopId: ShopManager.shop.id ?? 0 },
       rows: this.categories,

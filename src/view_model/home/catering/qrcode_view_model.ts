@@ -1,7 +1,6 @@
 import { QrcodeModel } from '../../../model/qrcode/qrcode_page_model';
 import type { JsonMap } from '../../../utils/json_reader';
 import { BaseViewModel } from '../../base_view_model';
-import { cateringPageList } from './catering_page_list';
 import { closeSaved, onActionAnswer } from './catering_answer';
 
 export const qrcodePagePath = '/admin-api/qrcode/shop-desk/page';
@@ -14,7 +13,14 @@ export class QrcodeViewModel extends BaseViewModel {
 
   /** The code page of `page`; the screen sets the page first (1 for a refresh). */
   requestQrcodePage(): Promise<void> {
-    return cateringPageList(this, { path: qrcodePagePath, rows: this.rows, parseRow: QrcodeModel.fromJson });
+    return this.requestPageList({
+      api: 'catering',
+      // A page 1 that gets no answer keeps the rows shown.
+      clear: 'onAnswer',
+      path: qrcodePagePath,
+      rows: this.rows,
+      parseRow: QrcodeModel.fromJson,
+    });
   }
 
   /** Binds the code the record describes; on success the form closes with true. */

@@ -27,7 +27,7 @@ export function DeskCategoryView({ chosenId }: DeskCategoryViewProps) {
   const close = (result: string) => route?.navigator?.removeRoute(route, result);
   return (
     <ProviderWidget
-      model={new DeskViewModel()}
+      create={() => new DeskViewModel()}
       onModelReady={(model) => void model.requestDeskCategoryPage()}
       builder={(model) => (
         <BaseScaffold

@@ -62,7 +62,7 @@ function DeskCard({ desk, onEdit, onDelete }: DeskCardProps) {
 export function DeskManagerView() {
   return (
     <ProviderWidget
-      model={new DeskViewModel()}
+      create={() => new DeskViewModel()}
       onModelReady={(model) => void model.requestShopDeskPage()}
       builder={(model) => {
         const refresh = () => {

@@ -199,7 +199,7 @@ export function SaveDeskView({ desk }: SaveDeskViewProps) {
   const adding = desk == null;
   return (
     <ProviderWidget
-      model={new DeskViewModel()}
+      create={() => new DeskViewModel()}
       onModelReady={(model) => form.start(model)}
       builder={(model) => {
         const pickCategory = async () => {

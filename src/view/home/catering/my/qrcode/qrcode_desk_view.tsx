@@ -38,7 +38,7 @@ export function QrcodeDeskView({ miniCode, h5Code }: QrcodeDeskViewProps) {
   const content = miniCode ?? h5Code ?? '';
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={(model) => (
         <BaseScaffold
           appBar={<BaseAppBar titleText="查看二维码" />}

@@ -49,7 +49,7 @@ export function QrcodeEditView({ record }: QrcodeEditViewProps) {
   const [form] = useState(() => new QrcodeEditForm(record));
   return (
     <ProviderWidget
-      model={new QrcodeViewModel()}
+      create={() => new QrcodeViewModel()}
       builder={(model) => (
         <BaseScaffold
           appBar={<BaseAppBar titleText="终端编辑" />}

@@ -96,7 +96,7 @@ function CodeCard({ code, onEdit }: CodeCardProps) {
 export function QrcodeManagerView() {
   return (
     <ProviderWidget
-      model={new QrcodeViewModel()}
+      create={() => new QrcodeViewModel()}
       onModelReady={(model) => void model.requestQrcodePage()}
       builder={(model) => {
         const edit = async (code: QrcodeModel) => {
