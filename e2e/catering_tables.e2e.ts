@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { DESK_KEYS, QRCODE_KEYS } from '../sandbox/catering_desks';
 import {
   test,
   expect,
@@ -19,28 +20,6 @@ const DELETE = '/admin-api/desk/shop-desk/delete';
 const CODE_PAGE = '/admin-api/qrcode/shop-desk/page';
 const BIND = '/admin-api/qrcode/shop-desk/bind';
 const SECOND = '翁布雷咖啡·静安店';
-
-const DESK_KEYS = [
-  'shopId',
-  'shopName',
-  'cateId',
-  'cateName',
-  'title',
-  'image',
-  'number',
-  'miniQrcode',
-  'h5Qrcode',
-  'aliQrcode',
-  'note',
-  'orderCount',
-  'costAmount',
-  'lastOrderNo',
-  'lastOrderTime',
-  'lastOrderStatus',
-  'status',
-  'id',
-  'createTime',
-];
 
 const title = (page: Page) => page.locator('.base-app-bar-title').filter({ visible: true });
 const toast = (page: Page) => page.getByRole('alert');
@@ -467,23 +446,7 @@ test.describe('table codes', () => {
     const binds = await sandbox.journal(BIND);
     expect(binds).toHaveLength(2);
     const body = binds[1].body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'id',
-      'shopId',
-      'shopDeskId',
-      'status',
-      'updateTime',
-      'shopName',
-      'terminalNo',
-      'createTime',
-      'qrcodeUrl',
-      'src',
-      'deskNumber',
-      'qrcodeH5Url',
-      'tenantId',
-      'tenantName',
-      'batchNo',
-    ]);
+    expect(Object.keys(body)).toEqual(QRCODE_KEYS);
     expect(body).toMatchObject({
       id: 505,
       shopName: ' ',

@@ -48,6 +48,30 @@ export const DESK_KEYS = [
   'createTime',
 ] as const;
 
+/** The table code keys in the order the API writes them. */
+export const QRCODE_KEYS = [
+  'id',
+  'shopId',
+  'shopDeskId',
+  'status',
+  'updateTime',
+  'shopName',
+  'terminalNo',
+  'createTime',
+  'qrcodeUrl',
+  'src',
+  'deskNumber',
+  'qrcodeH5Url',
+  'tenantId',
+  'tenantName',
+  'batchNo',
+] as const;
+
+/** A record with the given keys in their order, absent ones as null. */
+export function written(record: JsonRecord, keys: readonly string[]): JsonRecord {
+  return Object.fromEntries(keys.map((k) => [k, record[k] ?? null]));
+}
+
 /** A refusal with the message the API answers. */
 export class DeskRefusal extends Error {}
 
@@ -126,11 +150,6 @@ export class CateringDeskStore {
   /** The shop's table codes, in the order they were made. */
   codesOf(shopId: number): TableCode[] {
     return this.codes.filter((c) => c.shopId === shopId).sort((a, b) => a.id - b.id);
-  }
-
-  /** A table written with all its keys in the API's order. */
-  static written(desk: Desk): JsonRecord {
-    return Object.fromEntries(DESK_KEYS.map((k) => [k, desk[k] ?? null]));
   }
 
   private category(shopId: number, cateId: unknown): DeskCategory {

@@ -1,10 +1,18 @@
 // The catering API's tables, table categories and table codes. Every route answers only within
 // the shop of the bearer token: a table, category or code of another shop is refused with a "msg".
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { qelFail, qelOk } from '../envelope';
-import { CateringDeskStore, DeskRefusal, pageOf, type JsonRecord } from '../catering_desks';
+import {
+  DESK_KEYS,
+  DeskRefusal,
+  QRCODE_KEYS,
+  pageOf,
+  written,
+  type CateringDeskStore,
+  type JsonRecord,
+} from '../catering_desks';
 import { requireCatering } from './catering_auth';
 
 export const DESK_PAGE = '/admin-api/desk/shop-desk/page';
@@ -38,20 +46,11 @@ function paging(req: FastifyRequest): { pageNo: number; pageSize: number } | nul
   return { pageNo, pageSize };
 }
 
-function bodyOf(req: FastifyRequest): JsonRecord | null {
+/** The JSON object body; anything else is refused. */
+function bodyOf(req: FastifyRequest): JsonRecord {
   const body = req.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonRecord) : null;
-}
-
-/** Runs a change; a refusal answers its message. */
-function change(action: () => unknown): unknown {
-  try {
-    const data = action();
-    return qelOk(data ?? true);
-  } catch (error) {
-    if (error instanceof DeskRefusal) return qelFail(500, error.message);
-    throw error;
-  }
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as JsonRecord;
+  throw new DeskRefusal('请求参数错误');
 }
 
 /** A table picture: a table top on a colour of its own. */
@@ -68,67 +67,55 @@ function deskPicture(n: number): string {
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const store = (): CateringDeskStore => ctx.state.cateringDesks;
-  /** The token's shop, or null after answering. */
-  const shopOf = (req: FastifyRequest, reply: FastifyReply): number | null =>
-    requireCatering(ctx, req, reply)?.shopId ?? null;
 
-  app.get(DESK_PAGE, (req, reply) => {
-    const shopId = shopOf(req, reply);
-    if (shopId == null) return reply;
-    const page = paging(req);
-    if (page == null) return qelFail(400, '分页参数错误');
-    const { list, total } = pageOf(store().desksOf(shopId), page.pageNo, page.pageSize);
-    return qelOk({ list: list.map(CateringDeskStore.written), total });
-  });
+  /** A list of the token's shop, a page of it written with the API's keys. */
+  const list = (
+    path: string,
+    rows: (shopId: number, req: FastifyRequest) => JsonRecord[] | string,
+    keys?: readonly string[],
+  ) =>
+    app.get(path, (req, reply) => {
+      const entry = requireCatering(ctx, req, reply);
+      if (entry == null) return reply;
+      const page = paging(req);
+      if (page == null) return qelFail(400, '分页参数错误');
+      const all = rows(entry.shopId, req);
+      if (typeof all === 'string') return qelFail(500, all);
+      const { list, total } = pageOf(all, page.pageNo, page.pageSize);
+      return qelOk({ list: keys == null ? list : list.map((r) => written(r, keys)), total });
+    });
 
-  app.get(DESK_CATEGORY_PAGE, (req, reply) => {
-    const shopId = shopOf(req, reply);
-    if (shopId == null) return reply;
-    const page = paging(req);
-    if (page == null) return qelFail(400, '分页参数错误');
-    if (queryWhole(req, 'shopId') !== shopId) return qelFail(500, '无权查看该门店的桌面分类');
-    return qelOk(pageOf(store().categoriesOf(shopId), page.pageNo, page.pageSize));
-  });
+  /** A change within the token's shop, made from the request; a refusal answers its message. */
+  const change = (
+    method: 'post' | 'put' | 'delete',
+    path: string,
+    action: (shopId: number, req: FastifyRequest) => unknown,
+  ) =>
+    app[method](path, (req, reply) => {
+      const entry = requireCatering(ctx, req, reply);
+      if (entry == null) return reply;
+      try {
+        return qelOk(action(entry.shopId, req) ?? true);
+      } catch (error) {
+        if (error instanceof DeskRefusal) return qelFail(500, error.message);
+        throw error;
+      }
+    });
 
-  app.post(DESK_CREATE, (req, reply) => {
-    const shopId = shopOf(req, reply);
-    if (shopId == null) return reply;
-    const body = bodyOf(req);
-    if (body == null) return qelFail(400, '请求参数错误');
-    return change(() => store().create(shopId, body));
-  });
+  list(DESK_PAGE, (shopId) => store().desksOf(shopId), DESK_KEYS);
+  list(DESK_CATEGORY_PAGE, (shopId, req) =>
+    queryWhole(req, 'shopId') === shopId ? store().categoriesOf(shopId) : '无权查看该门店的桌面分类',
+  );
+  list(QRCODE_PAGE, (shopId) => store().codesOf(shopId), QRCODE_KEYS);
 
-  app.put(DESK_UPDATE, (req, reply) => {
-    const shopId = shopOf(req, reply);
-    if (shopId == null) return reply;
-    const body = bodyOf(req);
-    if (body == null) return qelFail(400, '请求参数错误');
-    return change(() => store().update(shopId, body));
-  });
-
-  app.delete(DESK_DELETE, (req, reply) => {
-    const shopId = shopOf(req, reply);
-    if (shopId == null) return reply;
+  change('post', DESK_CREATE, (shopId, req) => store().create(shopId, bodyOf(req)));
+  change('put', DESK_UPDATE, (shopId, req) => store().update(shopId, bodyOf(req)));
+  change('delete', DESK_DELETE, (shopId, req) => {
     const id = queryWhole(req, 'id');
-    if (id == null) return qelFail(400, '请求参数错误');
-    return change(() => store().delete(shopId, id));
+    if (id == null) throw new DeskRefusal('请求参数错误');
+    store().delete(shopId, id);
   });
-
-  app.get(QRCODE_PAGE, (req, reply) => {
-    const shopId = shopOf(req, reply);
-    if (shopId == null) return reply;
-    const page = paging(req);
-    if (page == null) return qelFail(400, '分页参数错误');
-    return qelOk(pageOf(store().codesOf(shopId), page.pageNo, page.pageSize));
-  });
-
-  app.post(QRCODE_BIND, (req, reply) => {
-    const shopId = shopOf(req, reply);
-    if (shopId == null) return reply;
-    const body = bodyOf(req);
-    if (body == null) return qelFail(400, '请求参数错误');
-    return change(() => store().bind(shopId, body));
-  });
+  change('post', QRCODE_BIND, (shopId, req) => store().bind(shopId, bodyOf(req)));
 
   app.get<{ Params: { name: string } }>('/desk-pictures/:name', (req, reply) => {
     const match = /^(\d{1,3})\.svg$/.exec(req.params.name);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseExactJson, stringifyExactJson } from '../../utils/exact_json';
+import { QRCODE_KEYS } from '../../../sandbox/catering_desks';
 import { QrcodeDataModel, QrcodeModel, QrcodePageModel } from './qrcode_page_model';
 
 const code =
@@ -22,23 +23,7 @@ describe('QrcodeModel', () => {
   ])('%s: the tenant defaults apply only where it has none', (_name, json, tenant) => {
     const text = write(QrcodeModel.fromJson(parseExactJson(json)).toJson());
     expect(text).toContain(tenant);
-    expect(Object.keys(JSON.parse(text) as object)).toEqual([
-      'id',
-      'shopId',
-      'shopDeskId',
-      'status',
-      'updateTime',
-      'shopName',
-      'terminalNo',
-      'createTime',
-      'qrcodeUrl',
-      'src',
-      'deskNumber',
-      'qrcodeH5Url',
-      'tenantId',
-      'tenantName',
-      'batchNo',
-    ]);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(QRCODE_KEYS);
   });
 
   it('a copy changes apart from the record it was made from', () => {

@@ -6,23 +6,8 @@ import { QelPageData, QelPageModel } from '../qel_page_model';
 export const defaultTenantId = 1;
 export const defaultTenantName = 'qel';
 
-export interface QrcodeModelInit {
-  id?: JsonNumber;
-  shopId?: JsonNumber;
-  shopDeskId?: JsonNumber;
-  status?: JsonNumber;
-  updateTime?: JsonNumber;
-  shopName?: string;
-  terminalNo?: string;
-  createTime?: JsonNumber;
-  qrcodeUrl?: string;
-  src?: unknown;
-  deskNumber?: string;
-  qrcodeH5Url?: string;
-  tenantId?: JsonNumber;
-  tenantName?: string;
-  batchNo?: string;
-}
+/** The fields of a table code, each optional. */
+export type QrcodeModelInit = Partial<Omit<QrcodeModel, 'copyWith' | 'toJson'>>;
 
 /** One table code (a terminal): its number, shop, table, binding and the contents of its two codes. */
 export class QrcodeModel {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColor, css } from '../../../../utils/app_color';
-import { RowCopyItem } from '../../../base_view';
+import type { BaseViewModel } from '../../../../view_model/base_view_model';
+import { RowCopyItem, TintedImage } from '../../../base_view';
 import './catering_card.css';
 
 /** A button of a list card's action line: white text on the theme colour. */
@@ -40,4 +41,43 @@ export function CateringCard({ testId, children, buttons }: CateringCardProps) {
       <div className="card-buttons">{buttons}</div>
     </div>
   );
+}
+
+/** The submit button under a form. */
+export function SubmitButton({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="catering-submit"
+      style={{ background: css(AppColor.theme) }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The check mark of a choice: filled in the theme colour when chosen. */
+export function SelectMark({ on, size }: { on: boolean; size: number }) {
+  return (
+    <TintedImage
+      src={on ? 'images/select.png' : 'images/select_no.png'}
+      size={size}
+      color={on ? AppColor.theme : AppColor.greyBf}
+    />
+  );
+}
+
+/** A list's pull-down (page 1 again) and pull-up (the next page), both through `load`. */
+export function listPaging(model: BaseViewModel, load: () => Promise<void>) {
+  return {
+    onRefresh: () => {
+      model.page = 1;
+      void load();
+    },
+    onLoading: () => {
+      model.page++;
+      void load();
+    },
+  };
 }

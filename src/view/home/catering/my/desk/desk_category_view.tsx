@@ -1,11 +1,11 @@
 import type { DeskCategoryModel } from '../../../../../model/desk/desk_category_model';
 import { useRoute } from '../../../../../platform/navigator/navigator';
-import { AppColor } from '../../../../../utils/app_color';
 import { BaseUtils } from '../../../../../utils/base_utils';
 import { ProviderWidget } from '../../../../../utils/provider_widget';
 import { DeskViewModel } from '../../../../../view_model/home/catering/desk_view_model';
 import { BaseSmartRefresher } from '../../../../base_smart_refresher';
-import { BaseAppBar, BaseScaffold, TintedImage } from '../../../../base_view';
+import { BaseAppBar, BaseScaffold } from '../../../../base_view';
+import { SelectMark, listPaging } from '../catering_card';
 import './desk.css';
 
 export interface DeskCategoryViewProps {
@@ -34,17 +34,7 @@ export function DeskCategoryView({ chosenId }: DeskCategoryViewProps) {
           appBar={<BaseAppBar titleText="桌面分类" />}
           body={
             <div className="desk-category-page" data-testid="desk-category">
-              <BaseSmartRefresher
-                model={model}
-                onRefresh={() => {
-                  model.page = 1;
-                  void model.requestDeskCategoryPage();
-                }}
-                onLoading={() => {
-                  model.page++;
-                  void model.requestDeskCategoryPage();
-                }}
-              >
+              <BaseSmartRefresher model={model} {...listPaging(model, () => model.requestDeskCategoryPage())}>
                 {model.categories.map((category, i) => {
                   const on = (category.id?.value ?? 0) === chosenId;
                   return (
@@ -58,11 +48,7 @@ export function DeskCategoryView({ chosenId }: DeskCategoryViewProps) {
                       <span className="desk-category-name">
                         {BaseUtils.emptyText(category.name, { text: '' })}
                       </span>
-                      <TintedImage
-                        src={on ? 'images/select.png' : 'images/select_no.png'}
-                        size={20}
-                        color={on ? AppColor.theme : AppColor.greyBf}
-                      />
+                      <SelectMark on={on} size={20} />
                     </button>
                   );
                 })}

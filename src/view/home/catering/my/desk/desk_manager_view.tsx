@@ -9,7 +9,7 @@ import { ProviderWidget } from '../../../../../utils/provider_widget';
 import { DeskViewModel } from '../../../../../view_model/home/catering/desk_view_model';
 import { BaseSmartRefresher } from '../../../../base_smart_refresher';
 import { BaseAppBar, BaseScaffold } from '../../../../base_view';
-import { CardButton, CardLine, CateringCard } from '../catering_card';
+import { CardButton, CardLine, CateringCard, listPaging } from '../catering_card';
 import { SaveDeskView } from './save_desk_view';
 import './desk.css';
 
@@ -65,14 +65,6 @@ export function DeskManagerView() {
       create={() => new DeskViewModel()}
       onModelReady={(model) => void model.requestShopDeskPage()}
       builder={(model) => {
-        const refresh = () => {
-          model.page = 1;
-          void model.requestShopDeskPage();
-        };
-        const loadMore = () => {
-          model.page++;
-          void model.requestShopDeskPage();
-        };
         // A save reloads the list from page 1.
         const openForm = async (desk?: DeskModel) => {
           const result = await BaseUtils.push(() => <SaveDeskView desk={desk} />);
@@ -95,7 +87,7 @@ export function DeskManagerView() {
             body={
               <div className="desk-page" data-testid="desk-manager">
                 <div className="desk-page-list">
-                  <BaseSmartRefresher model={model} onRefresh={refresh} onLoading={loadMore}>
+                  <BaseSmartRefresher model={model} {...listPaging(model, () => model.requestShopDeskPage())}>
                     {model.tables.map((desk, i) => (
                       <DeskCard
                         key={`${i}-${String(desk.id)}`}

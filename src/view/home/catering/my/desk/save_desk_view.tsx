@@ -15,6 +15,7 @@ import { DeskViewModel } from '../../../../../view_model/home/catering/desk_view
 import { ForwardArrow } from '../../../../my/account_widgets';
 import { MyPhotoView } from '../../../../other/my_photo_view';
 import { BaseAppBar, BaseScaffold, RowItem, TintedImage } from '../../../../base_view';
+import { SelectMark, SubmitButton } from '../catering_card';
 import { DeskCategoryView } from './desk_category_view';
 import './desk.css';
 
@@ -147,11 +148,7 @@ function StatusChoice({
             onClick={() => onChoose(option)}
           >
             <span>{option.name}</span>
-            <TintedImage
-              src={on ? 'images/select.png' : 'images/select_no.png'}
-              size={18}
-              color={on ? AppColor.theme : AppColor.greyBf}
-            />
+            <SelectMark on={on} size={18} />
           </button>
         );
       })}
@@ -221,7 +218,7 @@ export function SaveDeskView({ desk }: SaveDeskViewProps) {
           <BaseScaffold
             appBar={<BaseAppBar titleText={adding ? '新增桌号' : '编辑桌号'} />}
             body={
-              <div className="desk-form" data-testid="desk-form">
+              <div className="catering-form" data-testid="desk-form">
                 <RowItem label="状态" required>
                   <StatusChoice
                     chosen={form.chosen}
@@ -259,14 +256,10 @@ export function SaveDeskView({ desk }: SaveDeskViewProps) {
                   </RowItem>
                 </div>
                 <RowItem label="备注" controller={form.note} />
-                <button
-                  type="button"
-                  className="desk-form-submit"
-                  style={{ background: css(AppColor.theme) }}
-                  onClick={() => submitOnce(model, () => form.submit(model))}
-                >
-                  {adding ? '添加' : '提交'}
-                </button>
+                <SubmitButton
+                  text={adding ? '添加' : '提交'}
+                  onTap={() => submitOnce(model, () => form.submit(model))}
+                />
               </div>
             }
           />

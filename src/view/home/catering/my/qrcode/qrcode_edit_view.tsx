@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { defaultTenantName, type QrcodeModel } from '../../../../../model/qrcode/qrcode_page_model';
 import { Toast } from '../../../../../tools/toast';
-import { AppColor, css } from '../../../../../utils/app_color';
+import { AppColor } from '../../../../../utils/app_color';
 import { ProviderWidget } from '../../../../../utils/provider_widget';
 import { submitOnce } from '../../../../../utils/submit_once';
 import { TextEditingController } from '../../../../../utils/text_editing_controller';
 import { QrcodeViewModel } from '../../../../../view_model/home/catering/qrcode_view_model';
 import { BaseAppBar, BaseScaffold, RowItem } from '../../../../base_view';
-import './qrcode.css';
+import { SubmitButton } from '../catering_card';
 
 export interface QrcodeEditViewProps {
   /** The list's record; the page edits a copy of it. */
@@ -54,7 +54,7 @@ export function QrcodeEditView({ record }: QrcodeEditViewProps) {
         <BaseScaffold
           appBar={<BaseAppBar titleText="终端编辑" />}
           body={
-            <div className="qrcode-edit" data-testid="qrcode-edit">
+            <div className="catering-form" data-testid="qrcode-edit">
               <RowItem
                 label="租户"
                 text={form.working.tenantName ?? defaultTenantName}
@@ -63,14 +63,7 @@ export function QrcodeEditView({ record }: QrcodeEditViewProps) {
               <RowItem label="终端号" text={form.working.terminalNo} textColor={AppColor.greyBf} />
               <RowItem label="门店名称" required controller={form.shopName} />
               <RowItem label="桌号" required controller={form.deskNumber} />
-              <button
-                type="button"
-                className="qrcode-edit-submit"
-                style={{ background: css(AppColor.theme) }}
-                onClick={() => submitOnce(model, () => form.submit(model))}
-              >
-                提交
-              </button>
+              <SubmitButton text="提交" onTap={() => submitOnce(model, () => form.submit(model))} />
             </div>
           }
         />

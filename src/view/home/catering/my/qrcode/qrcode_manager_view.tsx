@@ -9,7 +9,7 @@ import { ProviderWidget } from '../../../../../utils/provider_widget';
 import { QrcodeViewModel } from '../../../../../view_model/home/catering/qrcode_view_model';
 import { BaseSmartRefresher } from '../../../../base_smart_refresher';
 import { BaseAppBar, BaseScaffold } from '../../../../base_view';
-import { CardButton, CardLine, CateringCard } from '../catering_card';
+import { CardButton, CardLine, CateringCard, listPaging } from '../catering_card';
 import { QrcodeDeskView } from './qrcode_desk_view';
 import { QrcodeEditView } from './qrcode_edit_view';
 import './qrcode.css';
@@ -108,17 +108,7 @@ export function QrcodeManagerView() {
             appBar={<BaseAppBar titleText="终端管理" />}
             body={
               <div className="qrcode-page" data-testid="qrcode-manager">
-                <BaseSmartRefresher
-                  model={model}
-                  onRefresh={() => {
-                    model.page = 1;
-                    void model.requestQrcodePage();
-                  }}
-                  onLoading={() => {
-                    model.page++;
-                    void model.requestQrcodePage();
-                  }}
-                >
+                <BaseSmartRefresher model={model} {...listPaging(model, () => model.requestQrcodePage())}>
                   {model.rows.map((code, i) => (
                     <CodeCard key={`${i}-${String(code.id)}`} code={code} onEdit={() => void edit(code)} />
                   ))}
