@@ -8,8 +8,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
+import { CateringProductStore } from './catering_products';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
+import { seedCoupons, type CouponData } from './routes/coupons';
+import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
+import { seedPayments, type PaymentData } from './routes/payments';
 import { TradeStore } from './trades';
 import { CateringDeskStore } from './catering_desks';
 
@@ -136,6 +140,8 @@ export interface SandboxData {
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
+  /** The catering menu: products, categories and specification templates of every shop. */
+  cateringProducts: CateringProductStore;
   /** catering access token → the account and shop it was issued for. */
   cateringTokens: Map<string, { username: string; shopId: number }>;
   /** captcha key → the sum's answer and when the picture was issued. */
@@ -144,6 +150,12 @@ export interface SandboxData {
   smsCodes: Map<string, { code: string; sentAt: number }>;
   /** username → lower-case MD5 hex of the service password (the refund proof); never answered. */
   servicePasswords: Map<string, string>;
+  /** Coupons and the write-off records they made. */
+  coupons: CouponData;
+  /** username → what its fee-subsidy request answers. */
+  quotaSubsidies: Map<string, QuotaAnswer>;
+  /** Payments taken through the open payment API, and the scripts that settle them. */
+  payments: PaymentData;
   /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
   trades: TradeStore;
   /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
@@ -259,9 +271,15 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     ),
     announcements,
     announcementReads: seedReads(announcements),
+    cateringProducts: new CateringProductStore(
+      (shopId) => cateringShops.find((s) => s.shop.id === shopId)?.shop.name ?? null,
+    ),
     cateringTokens: new Map(),
     captchas: new Map(),
     smsCodes: new Map(),
+    coupons: seedCoupons(),
+    quotaSubsidies: seedQuotas(),
+    payments: seedPayments(),
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
     pictures: new Map(),
@@ -278,10 +296,14 @@ export class SandboxState implements SandboxData {
   cateringDesks!: CateringDeskStore;
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
+  cateringProducts!: CateringProductStore;
   cateringTokens = new Map<string, { username: string; shopId: number }>();
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
+  coupons!: CouponData;
+  quotaSubsidies!: Map<string, QuotaAnswer>;
+  payments!: PaymentData;
   trades!: TradeStore;
   pictures = new Map<string, { type: string | null; data: Buffer }>();
 

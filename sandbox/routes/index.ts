@@ -12,10 +12,14 @@ import * as cateringShop from './catering_shop';
 import * as cateringDesk from './catering_desk';
 import * as upload from './upload';
 import * as appVersion from './app_version';
+import * as cateringProducts from './catering_products';
 import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
+import * as coupons from './coupons';
+import * as tradeOrders from './trade_orders';
+import * as payments from './payments';
 import * as demoRows from './demo_rows';
 
 export interface RouteModule {
@@ -32,9 +36,13 @@ export const routeModules: readonly RouteModule[] = [
   cateringDesk,
   upload,
   appVersion,
+  cateringProducts,
   startup,
   smsCaptcha,
   login,
   account,
+  coupons,
+  tradeOrders,
+  payments,
   demoRows,
 ];

@@ -1,6 +1,6 @@
 import type { DeskModel } from '../../../../../model/desk/desk_model';
 import { TipsDialog } from '../../../../../tools/dialog/tips_dialog';
-import { Toast } from '../../../../../tools/toast';
+import { featurePending } from '../../../../../tools/feature_pending';
 import { AppColor, css } from '../../../../../utils/app_color';
 import { BaseTimeUtils } from '../../../../../utils/base_time_utils';
 import { BaseUtils } from '../../../../../utils/base_utils';
@@ -45,7 +45,7 @@ function DeskCard({ desk, onEdit, onDelete }: DeskCardProps) {
       buttons={
         <>
           {/* The table's orders come with the order screens. */}
-          <CardButton text="相关订单" onTap={() => Toast.makeTextFail('功能开发中')} />
+          <CardButton text="相关订单" onTap={featurePending} />
           <CardButton text="编辑" onTap={onEdit} />
           <CardButton text="删除" onTap={onDelete} />
         </>

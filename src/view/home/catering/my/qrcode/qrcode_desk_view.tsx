@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ScreenshotController, nextFrame } from '../../../../../platform/screenshot';
+import { ScreenshotController } from '../../../../../platform/screenshot';
 import { AppColor, css } from '../../../../../utils/app_color';
 import { BaseUtils } from '../../../../../utils/base_utils';
 import { ProviderWidget } from '../../../../../utils/provider_widget';
 import { submitOnce } from '../../../../../utils/submit_once';
-import { QrCodeView, loadQrCode } from '../../../../../tools/widget/qr_code_view';
+import { QrCodeView } from '../../../../../tools/widget/qr_code_view';
 import { BaseViewModel } from '../../../../../view_model/base_view_model';
 import { BaseAppBar, BaseScaffold, useScreenMetrics } from '../../../../base_view';
 import './qrcode.css';
@@ -16,18 +16,9 @@ export interface QrcodeDeskViewProps {
   h5Code?: string;
 }
 
-/** Saves a picture of the card as it is shown, once its code has been drawn (or could not be). */
+/** Saves a picture of the card as it is shown. */
 async function saveCard(screenshot: ScreenshotController): Promise<void> {
-  let bytes: Uint8Array | null;
-  try {
-    await loadQrCode();
-    const settled = () => screenshot.element?.querySelector('[data-state="loading"]') == null;
-    for (let i = 0; i < 10 && !settled(); i++) await nextFrame();
-    bytes = await screenshot.capture();
-  } catch {
-    bytes = null;
-  }
-  await BaseUtils.saveImageToGallery(bytes);
+  await BaseUtils.saveImageToGallery(await screenshot.capture());
 }
 
 /** "查看二维码": one table code drawn on a white card, to show or save. */
@@ -54,6 +45,7 @@ export function QrcodeDeskView({ miniCode, h5Code }: QrcodeDeskViewProps) {
                     size={cardWidth}
                     errorCorrectionLevel="L"
                     margin={10}
+                    color={0xff000000}
                     backgroundColor={0x00000000}
                     failureText=""
                   />
