@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../../../../sandbox/context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../../../platform/navigator/route';
 import type { NavigatorState } from '../../../platform/navigator/navigator_state';
 import { QelShopDataModel } from '../../../model/qel_shop_data_model';
 import { ShopManager } from '../../../tools/manager/shop_manager';
 import { JsonNumber } from '../../../utils/exact_json';
-import {
-  installMemoryStorage,
-  sandboxFault,
-  sandboxLogin,
-  startClientScreen,
-  startSandboxServer,
-  stopSandboxServer,
-} from '../../../test/sandbox_server';
+import { sandboxClientTests, sandboxFault, sandboxLogin } from '../../../test/sandbox_server';
 import {
   DeskViewModel,
   deskCategoryPagePath,
@@ -25,25 +16,9 @@ import {
 } from './desk_view_model';
 import { QrcodeViewModel, qrcodeBindPath, qrcodePagePath } from './qrcode_view_model';
 
-installMemoryStorage();
+const t = sandboxClientTests();
 
-let app: FastifyInstance;
-let ctx: SandboxContext;
-let screen: ReturnType<typeof startClientScreen>;
-
-beforeAll(async () => {
-  ({ app, ctx } = await startSandboxServer());
-});
-
-afterAll(() => stopSandboxServer(app));
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  screen = startClientScreen();
-  await sandboxLogin(app);
-});
-
-afterEach(() => screen.end());
+beforeEach(() => sandboxLogin(t.app));
 
 /** A model logged in to the shop, which is also the current shop. */
 async function inShop<M extends DeskViewModel | QrcodeViewModel>(model: M, shopId: number): Promise<M> {
@@ -75,7 +50,7 @@ describe('table pages', () => {
     expect(model.tables.length).toBe(25);
     expect(new Set(model.tables.map((t) => String(t.id))).size).toBe(25);
     expect(model.refreshController.state.loadStatus).toBe('noMore');
-    expect(ctx.journal.list({ path: deskPagePath }).map((e) => e.query)).toEqual(
+    expect(t.ctx.journal.list({ path: deskPagePath }).map((e) => e.query)).toEqual(
       [1, 2, 3].map((n) => ({ pageNo: String(n), pageSize: '10' })),
     );
   });
@@ -87,7 +62,7 @@ describe('table pages', () => {
   ])('a first page of %s: load-more %s', async (_name, data, status) => {
     const model = await inShop(new DeskViewModel(), 101);
     const body = JSON.parse(`{"code":0,"msg":"","data":${data.replaceAll('R', '{"id":1}')}}`) as unknown;
-    await sandboxFault(app, { path: deskPagePath, envelope: body });
+    await sandboxFault(t.app, { path: deskPagePath, envelope: body });
     await model.requestShopDeskPage();
     expect(model.refreshController.state.loadStatus).toBe(status);
   });
@@ -96,15 +71,15 @@ describe('table pages', () => {
     const model = await inShop(new DeskViewModel(), 101);
     await model.requestShopDeskPage();
     model.refreshController.beginRefresh();
-    await sandboxFault(app, { path: deskPagePath, drop: true });
+    await sandboxFault(t.app, { path: deskPagePath, drop: true });
     await model.requestShopDeskPage();
     expect(model.tables.length).toBe(10);
     expect(model.refreshController.state.refreshing).toBe(false);
 
-    await sandboxFault(app, { path: deskPagePath, envelope: { code: 500, msg: '系统繁忙' } });
+    await sandboxFault(t.app, { path: deskPagePath, envelope: { code: 500, msg: '系统繁忙' } });
     await model.requestShopDeskPage();
     expect(model.tables).toEqual([]);
-    expect(screen.toasts).toEqual([]);
+    expect(t.toasts).toEqual([]);
   });
 
   it('the category page asks for the current shop’s categories, every page of them', async () => {
@@ -114,7 +89,7 @@ describe('table pages', () => {
     await model.requestDeskCategoryPage();
     expect(model.categories.map((c) => c.name).slice(9)).toEqual(['儿童区', '会议室', '户外']);
     expect(model.refreshController.state.loadStatus).toBe('noMore');
-    expect(ctx.journal.list({ path: deskCategoryPagePath })[0].query).toEqual({
+    expect(t.ctx.journal.list({ path: deskCategoryPagePath })[0].query).toEqual({
       pageNo: '1',
       pageSize: '10',
       shopId: '101',
@@ -132,11 +107,11 @@ describe('table changes', () => {
       status: new JsonNumber('1'),
       cateName: '未发送',
     });
-    const closed = openForm(screen.nav);
+    const closed = openForm(t.nav);
     await model.requestDeskCreate();
     expect(await closed).toBe(true);
-    expect(screen.toasts).toEqual(['添加成功']);
-    expect(ctx.journal.list({ path: deskCreatePath })[0].bodyText).toBe(
+    expect(t.toasts).toEqual(['添加成功']);
+    expect(t.ctx.journal.list({ path: deskCreatePath })[0].bodyText).toBe(
       '{"shopId":102,"title":"窗边","number":"T1","status":1}',
     );
   });
@@ -147,11 +122,11 @@ describe('table changes', () => {
   ])('a refused %s toasts the server’s message and leaves the form open', async (_name, send, path) => {
     const model = await inShop(new DeskViewModel(), 101);
     await model.requestShopDeskPage();
-    void openForm(screen.nav);
-    await sandboxFault(app, { path, envelope: { code: 500, msg: '桌号已存在' } });
+    void openForm(t.nav);
+    await sandboxFault(t.app, { path, envelope: { code: 500, msg: '桌号已存在' } });
     await send(model);
-    expect(screen.toasts).toEqual(['桌号已存在']);
-    expect(names(screen.nav)).toEqual(['home', 'form']);
+    expect(t.toasts).toEqual(['桌号已存在']);
+    expect(names(t.nav)).toEqual(['home', 'form']);
   });
 
   it('sends the whole table as the update and closes with "编辑成功"', async () => {
@@ -160,11 +135,11 @@ describe('table changes', () => {
     const row = model.tables[0];
     const edited = row.copyWith();
     edited.cateId = new JsonNumber('-1');
-    const closed = openForm(screen.nav);
+    const closed = openForm(t.nav);
     await model.requestDeskUpdate(edited);
     expect(await closed).toBe(true);
-    expect(screen.toasts).toEqual(['编辑成功']);
-    const [sent] = ctx.journal.list({ path: deskUpdatePath });
+    expect(t.toasts).toEqual(['编辑成功']);
+    const [sent] = t.ctx.journal.list({ path: deskUpdatePath });
     expect(Object.keys(sent.body as object)).toHaveLength(19);
     expect(sent.body).toMatchObject({ id: Number(String(row.id)), shopId: 101, cateId: -1 });
   });
@@ -172,9 +147,9 @@ describe('table changes', () => {
   it('a delete toasts "删除成功" before it calls back; a refused one calls nothing', async () => {
     const model = await inShop(new DeskViewModel(), 101);
     const seen: string[] = [];
-    await model.requestDeskDelete('1001', () => seen.push(`callback after ${screen.toasts.join()}`));
+    await model.requestDeskDelete('1001', () => seen.push(`callback after ${t.toasts.join()}`));
     expect(seen).toEqual(['callback after 删除成功']);
-    expect(ctx.journal.list({ path: deskDeletePath })[0]).toMatchObject({
+    expect(t.ctx.journal.list({ path: deskDeletePath })[0]).toMatchObject({
       method: 'DELETE',
       query: { id: '1001' },
     });
@@ -182,16 +157,16 @@ describe('table changes', () => {
     const callback = vi.fn();
     await model.requestDeskDelete('1001', callback);
     expect(callback).not.toHaveBeenCalled();
-    expect(screen.toasts).toEqual(['删除成功', '桌号不存在']);
+    expect(t.toasts).toEqual(['删除成功', '桌号不存在']);
   });
 
   it('an answerless change says nothing and leaves the form open', async () => {
     const model = await inShop(new DeskViewModel(), 101);
-    void openForm(screen.nav);
-    await sandboxFault(app, { path: deskCreatePath, drop: true });
+    void openForm(t.nav);
+    await sandboxFault(t.app, { path: deskCreatePath, drop: true });
     await model.requestDeskCreate();
-    expect(screen.toasts).toEqual([]);
-    expect(names(screen.nav)).toEqual(['home', 'form']);
+    expect(t.toasts).toEqual([]);
+    expect(names(t.nav)).toEqual(['home', 'form']);
   });
 });
 
@@ -201,26 +176,29 @@ describe('table codes', () => {
     await model.requestQrcodePage();
     expect(model.rows.map((c) => c.terminalNo)).toHaveLength(6);
     expect(model.refreshController.state.loadStatus).toBe('noMore');
-    expect(ctx.journal.list({ path: qrcodePagePath })[0].query).toEqual({ pageNo: '1', pageSize: '10' });
+    expect(t.ctx.journal.list({ path: qrcodePagePath })[0].query).toEqual({ pageNo: '1', pageSize: '10' });
 
     const working = model.rows[2].copyWith();
     working.deskNumber = 'B12';
     working.shopName = '一号店';
-    const closed = openForm(screen.nav);
+    const closed = openForm(t.nav);
     await model.requestQrcodeBind(working.toJson());
     expect(await closed).toBe(true);
-    expect(screen.toasts).toEqual(['修改成功']);
-    expect(ctx.journal.list({ path: qrcodeBindPath })[0].body).toMatchObject({ id: 503, deskNumber: 'B12' });
+    expect(t.toasts).toEqual(['修改成功']);
+    expect(t.ctx.journal.list({ path: qrcodeBindPath })[0].body).toMatchObject({
+      id: 503,
+      deskNumber: 'B12',
+    });
   });
 
   it('a refused bind toasts the server’s message and leaves the form open', async () => {
     const model = await inShop(new QrcodeViewModel(), 101);
     await model.requestQrcodePage();
-    void openForm(screen.nav);
+    void openForm(t.nav);
     const working = model.rows[0].copyWith();
     working.deskNumber = 'Z99';
     await model.requestQrcodeBind(working.toJson());
-    expect(screen.toasts).toEqual(['桌号Z99不存在']);
-    expect(names(screen.nav)).toEqual(['home', 'form']);
+    expect(t.toasts).toEqual(['桌号Z99不存在']);
+    expect(names(t.nav)).toEqual(['home', 'form']);
   });
 });
