@@ -9,6 +9,7 @@ import * as session from './session';
 import * as announcements from './announcements';
 import * as cateringAuth from './catering_auth';
 import * as cateringShop from './catering_shop';
+import * as cateringDesk from './catering_desk';
 import * as upload from './upload';
 import * as appVersion from './app_version';
 import * as cateringProducts from './catering_products';
@@ -33,6 +34,7 @@ export const routeModules: readonly RouteModule[] = [
   announcements,
   cateringAuth,
   cateringShop,
+  cateringDesk,
   upload,
   appVersion,
   cateringProducts,
