@@ -2,7 +2,6 @@ import { CateringViewModel } from './catering_view_model';
 import { closeSaved, onActionAnswer } from './catering_answer';
 import {
   AddProductJsonModel,
-  addProductJsonModelToJson,
   ProductInfo,
   ProductInfoModel,
 } from '../../../model/product/add_product_json_model';
@@ -18,7 +17,6 @@ import {
 } from '../../../model/product/product_page_model';
 import { QelDataEnvelope } from '../../../model/base_qel_model';
 import { Toast } from '../../../tools/toast';
-import { debugLog } from '../../../utils/debug_log';
 import { JsonReader, type JsonMap } from '../../../utils/json_reader';
 import { JsonNumber } from '../../../utils/exact_json';
 
@@ -208,7 +206,6 @@ export class ProductViewModel extends CateringViewModel {
   /** Saves the form record (id 0 adds a product); closes the editor with true. */
   async requestProductCreate(): Promise<void> {
     const record = this.addProductJsonModel;
-    debugLog('product form', addProductJsonModelToJson(record));
     const json = await this.basePost(`${productPath}/create`, { data: record.toJson(), prohibitLoad: false });
     onActionAnswer(json, () => closeSaved(record.id != null && record.id !== 0 ? '修改成功' : '添加成功'));
   }
