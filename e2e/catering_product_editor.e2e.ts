@@ -162,3 +162,178 @@ test.describe('adding a product', () => {
     expect(await sandbox.journal(CREATE)).toHaveLength(1);
   });
 });
+
+async function editFirst(page: Page): Promise<void> {
+  await openMenu(page);
+  await rows(page).first().getByRole('button', { name: '编辑' }).tap();
+}
+
+test.describe('editing a product', () => {
+  test('spinner, then the filled form; a changed price says "修改成功" and reloads; back does not', async ({
+    app,
+    sandbox,
+  }) => {
+    await openMenu(app);
+    await sandbox.fault({ path: `${INFO}/1`, count: 1, delayMs: 400 });
+    await rows(app).first().getByRole('button', { name: '编辑' }).tap();
+    await expect(app.getByRole('status', { name: '加载中' })).toBeVisible();
+    await expect(title(app, '编辑商品')).toBeVisible();
+    await expect(input(app, '商品名称')).toHaveValue('牛肉面');
+    await expect(input(app, '商品价格')).toHaveValue('12.5');
+    await expect(formRow(app, '商品规格')).toContainText('已选择');
+    await expect(formRow(app, '商品描述')).toHaveCount(0);
+
+    // The category picker marks the product's category; back changes nothing.
+    await formRow(app, '商品分类').tap();
+    await expect(app.locator('[data-testid="category-row"][aria-pressed="true"]')).toContainText('面食');
+    await app.goBack();
+    await expect(formRow(app, '商品分类')).toContainText('面食');
+    await expect(formRow(app, '所属门店')).toHaveCount(0);
+
+    await input(app, '商品价格').fill('13.8');
+    const before = await pages(sandbox);
+    await app.getByRole('button', { name: '提交' }).tap();
+    await expect(toast(app, '修改成功')).toBeVisible();
+    await expect.poll(() => pages(sandbox)).toBe(before + 1);
+    const body = JSON.parse((await sandbox.journal(CREATE))[0].bodyText ?? '') as Record<string, unknown>;
+    expect(body).toMatchObject({ id: 1, price: '13.8', description: '<p>牛肉面</p>', spec_type: 0 });
+
+    await rows(app).first().getByRole('button', { name: '编辑' }).tap();
+    await expect(input(app, '商品名称')).toHaveValue('牛肉面');
+    await requestsArrived(app, sandbox);
+    const after = await pages(sandbox);
+    await app.goBack();
+    await expect(rows(app)).toHaveCount(15);
+    await requestsArrived(app, sandbox);
+    expect(await pages(sandbox)).toBe(after);
+  });
+
+  test('a stored product with an empty description shows the row and can be saved', async ({
+    app,
+    sandbox,
+  }) => {
+    await sandbox.fault({
+      path: `${INFO}/1`,
+      envelope: {
+        code: 0,
+        data: {
+          ruleList: [],
+          productInfo: {
+            id: 1,
+            shopId: 101,
+            cate_id: '11',
+            store_name: '牛肉面',
+            description: '',
+            price: 12.5,
+            image: '/product-pictures/p1.svg',
+            slider_image: ['/product-pictures/p1.svg'],
+            is_show: 1,
+            give_integral: 0,
+            spec_type: 0,
+            attr: { price: 12.5, stock: 100 },
+          },
+        },
+      },
+    });
+    await editFirst(app);
+    await expect(formRow(app, '商品描述')).toBeVisible();
+    await app.getByRole('button', { name: '提交' }).tap();
+    await expect(toast(app, '商品描述不能为空')).toBeVisible();
+    await input(app, '商品描述').fill('手工拉面');
+    await app.getByRole('button', { name: '提交' }).tap();
+    await expect(toast(app, '修改成功')).toBeVisible();
+  });
+
+  for (const [name, fault, msg] of [
+    ['refused', { envelope: { code: 1001, msg: '商品不存在' } }, '商品不存在'],
+    ['answered HTTP 500', { status: 500, body: { code: 500, msg: '系统繁忙' } }, '系统繁忙'],
+    ['dropped', { drop: true }, null],
+  ] as const) {
+    test(`an info load ${name} shows "商品信息加载失败" and the list does not reload`, async ({
+      app,
+      sandbox,
+    }) => {
+      await openMenu(app);
+      // The browser retries a reset connection: every try is dropped.
+      await sandbox.fault({ path: `${INFO}/1`, method: 'GET', count: 50, ...fault });
+      const before = await pages(sandbox);
+      await rows(app).first().getByRole('button', { name: '编辑' }).tap();
+      await expect(app.getByText('商品信息加载失败')).toBeVisible();
+      if (msg != null) await expect(toast(app, msg)).toBeVisible();
+      await expect(app.getByTestId('product-editor')).toHaveCount(0);
+      await app.goBack();
+      await expect(rows(app)).toHaveCount(15);
+      await requestsArrived(app, sandbox);
+      expect(await pages(sandbox)).toBe(before);
+    });
+  }
+
+  test('clearing the points or removing the last carousel picture is refused', async ({ app }) => {
+    await editFirst(app);
+    await input(app, '获得积分').fill('');
+    await app.getByRole('button', { name: '提交' }).tap();
+    await expect(toast(app, '获得积分')).toBeVisible();
+    await input(app, '获得积分').fill('5');
+    const carousel = formRow(app, '轮播图');
+    while ((await carousel.getByTestId('product-image').count()) > 0) {
+      const n = await carousel.getByTestId('product-image').count();
+      await carousel.getByRole('button', { name: '删除轮播图' }).first().tap();
+      await expect(carousel.getByTestId('product-image')).toHaveCount(n - 1);
+    }
+    await app.getByRole('button', { name: '提交' }).tap();
+    await expect(toast(app, '轮播图不能为空')).toBeVisible();
+  });
+});
+
+test.describe('the single specification', () => {
+  test('amount and stock inputs; a refused save then back keeps the row; tabs keep the typing', async ({
+    app,
+  }) => {
+    await editFirst(app);
+    await formRow(app, '商品规格').tap();
+    const single = app.getByTestId('single-specs');
+    const price = single.getByRole('textbox', { name: '售价', exact: true });
+    const stock = single.getByRole('textbox', { name: '库存', exact: true });
+    await expect(price).toHaveValue('12.5');
+
+    await price.fill('');
+    await price.pressSequentially('.');
+    await expect(price).toHaveValue('0.');
+    await price.fill('');
+    await price.pressSequentially('3.456');
+    await expect(price).toHaveValue('3.45');
+    await stock.fill('');
+    await stock.pressSequentially('1.5');
+    await expect(stock).toHaveValue('15');
+
+    await app.getByRole('tab', { name: '多规格' }).tap();
+    await expect(single).toBeHidden();
+    await app.getByRole('tab', { name: '单规格' }).tap();
+    await expect(price).toHaveValue('3.45');
+    await expect(stock).toHaveValue('15');
+
+    // Refused, then back: the stored row is untouched.
+    await price.fill('');
+    await app.getByRole('button', { name: '保存' }).tap();
+    await expect(toast(app, '售价不能为空')).toBeVisible();
+    await app.goBack();
+    await formRow(app, '商品规格').tap();
+    await expect(price).toHaveValue('12.5');
+    await expect(stock).toHaveValue('100');
+
+    // A removed picture stays removed, saved or not.
+    await single.getByRole('button', { name: '删除规格图片' }).tap();
+    await expect(single.getByRole('button', { name: '上传规格图片' })).toBeVisible();
+    await app.goBack();
+    await formRow(app, '商品规格').tap();
+    await expect(single.getByRole('button', { name: '上传规格图片' })).toBeVisible();
+  });
+
+  test('a product with several specifications opens on 多规格', async ({ app }) => {
+    await openMenu(app);
+    await rows(app).filter({ hasText: '红烧牛肉面' }).getByRole('button', { name: '编辑' }).tap();
+    await expect(title(app, '编辑商品')).toBeVisible();
+    await formRow(app, '商品规格').tap();
+    await expect(app.getByRole('tab', { name: '多规格' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
