@@ -13,6 +13,8 @@ import {
 import type { TextEditingController } from '../../../../utils/text_editing_controller';
 import type { CateringViewModel } from '../../../../view_model/home/catering/catering_view_model';
 import { MyPhotoView } from '../../../other/my_photo_view';
+// The "+" of the list's add button.
+import './product_list_view.css';
 import './product_form.css';
 
 /** Amounts: digits and one point, two decimals. */
@@ -158,7 +160,7 @@ export function ImageCell({ url, onAdd, onClear, label }: ImageCellProps) {
           onAdd?.();
         }}
       >
-        <span className="product-image-plus" />
+        <span className="product-add-plus" />
       </button>
     );
   }
