@@ -15,6 +15,9 @@ import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
+import * as coupons from './coupons';
+import * as tradeOrders from './trade_orders';
+import * as payments from './payments';
 import * as demoRows from './demo_rows';
 
 export interface RouteModule {
@@ -34,5 +37,8 @@ export const routeModules: readonly RouteModule[] = [
   smsCaptcha,
   login,
   account,
+  coupons,
+  tradeOrders,
+  payments,
   demoRows,
 ];
