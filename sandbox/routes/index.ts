@@ -16,6 +16,7 @@ import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
 import * as coupons from './coupons';
+import * as writeOffs from './write_offs';
 import * as tradeOrders from './trade_orders';
 import * as payments from './payments';
 import * as demoRows from './demo_rows';
@@ -38,6 +39,7 @@ export const routeModules: readonly RouteModule[] = [
   login,
   account,
   coupons,
+  writeOffs,
   tradeOrders,
   payments,
   demoRows,

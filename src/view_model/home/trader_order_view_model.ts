@@ -1,4 +1,5 @@
 import { BaseViewModel } from '../base_view_model';
+import { openWriteOffRecords } from '../../view/home/write_off/write_off_page_view';
 import { BaseModel } from '../../model/base_model';
 import {
   GetOrderDetailV2Model,
@@ -177,7 +178,7 @@ export class TraderOrderViewModel extends BaseViewModel {
     }
     if (outcome.status === 'success') {
       Toast.makeTextSuccess('核销成功');
-      // The write-off records page opens here once the app has it.
+      void openWriteOffRecords();
       return;
     }
     Toast.makeTextFail(model.return_msg);
