@@ -171,6 +171,18 @@ export async function sendSmsCode(
   return code;
 }
 
+/** The privacy policy version whose consent `startAs` stores. */
+export const POLICY_VERSION = '2026-11-17';
+
+/** A previous run's session (and consent), stored through the app's own stores; then the app starts. */
+export async function startAs(app: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
+  const query = new URLSearchParams({ user, consent: POLICY_VERSION, ...extra });
+  await app.goto('/?harness=startup_session&' + query.toString());
+  await expect(app.getByTestId('startup-session')).toHaveText('saved');
+  await app.goto('/');
+  await expect(app.getByTestId('main-view')).toBeVisible();
+}
+
 /** Lower-case hex MD5 of the UTF-8 text, as the app and the sandbox digest it. */
 export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
@@ -288,18 +300,6 @@ export async function touchDrag(
   await page.waitForTimeout(250);
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   if (cdp == null) await session.detach();
-}
-
-/** The privacy policy version whose consent `startAs` stores. */
-export const POLICY_VERSION = '2026-11-17';
-
-/** A previous run's session (and consent), stored through the app's own stores; then the app starts. */
-export async function startAs(app: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
-  const query = new URLSearchParams({ user, consent: POLICY_VERSION, ...extra });
-  await app.goto('/?harness=startup_session&' + query.toString());
-  await expect(app.getByTestId('startup-session')).toHaveText('saved');
-  await app.goto('/');
-  await expect(app.getByTestId('main-view')).toBeVisible();
 }
 
 /**

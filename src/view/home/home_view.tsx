@@ -213,7 +213,7 @@ export function HomeView({ stateKey }: HomeViewProps) {
 
   return (
     <ProviderWidget
-      model={model}
+      create={() => model}
       onModelReady={onModelReady}
       builder={(m) => (
         <BaseScaffold
