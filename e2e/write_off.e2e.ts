@@ -10,6 +10,7 @@ import {
   requestsArrived,
   routes,
   startAs,
+  touchDrag,
   type SandboxControl,
 } from './fixtures';
 
@@ -42,6 +43,25 @@ async function openRecords(app: Page, user = 'demo_merchant'): Promise<void> {
   await app.getByRole('button', { name: '核销记录' }).tap();
   await expect(app.getByTestId('write-off-page')).toBeVisible();
 }
+
+/** Scrolls the list to its end as a finger would, until the end stays put. */
+async function toEnd(app: Page): Promise<void> {
+  await app
+    .getByTestId('write-off-page')
+    .locator('.base-smart-refresher')
+    .evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300);
+      await frame();
+      for (let i = 0; i < 5 && el.scrollTop < el.scrollHeight - el.clientHeight - 1; i++) {
+        el.scrollTop = el.scrollHeight;
+        await frame();
+        await frame();
+      }
+    });
+}
+
+const pages = async (sandbox: SandboxControl) => (await sandbox.journal(LIST)).map((e) => e.query.page);
 
 const rows = (app: Page) => app.getByTestId('write-off-row');
 const totals = (app: Page) => app.getByTestId('write-off-totals');
@@ -332,5 +352,38 @@ test.describe('write-off records', () => {
     await requestsArrived(app, sandbox);
     await expect(rows(app)).toHaveCount(yesterday.length);
     await expect(rows(app).first()).toContainText('2026-12-15');
+  });
+
+  test('a failed page 2 is asked for again', async ({ app, sandbox }) => {
+    await openRecords(app);
+    await expect(rows(app)).toHaveCount(10);
+    await sandbox.fault({ path: LIST, status: 500 });
+    await toEnd(app);
+    await expect.poll(() => pages(sandbox)).toEqual(['1', '2']);
+    const footer = app.locator('.base-custom-footer');
+    await expect(footer).not.toHaveAttribute('data-status', 'loading');
+    await toEnd(app);
+    await expect.poll(() => pages(sandbox)).toEqual(['1', '2', '2']);
+    await expect(rows(app)).toHaveCount(12);
+  });
+
+  test('a page 2 answered after a pull-down is not appended', async ({ app, sandbox }) => {
+    await openRecords(app);
+    await expect(rows(app)).toHaveCount(10);
+    await sandbox.fault({ path: LIST, delayMs: 1500 });
+    const late = app.waitForResponse(
+      (r) => r.url().includes(LIST) && new URL(r.url()).searchParams.get('page') === '2',
+    );
+    await toEnd(app);
+    await expect.poll(() => pages(sandbox)).toEqual(['1', '2']);
+    await app
+      .getByTestId('write-off-page')
+      .locator('.base-smart-refresher')
+      .evaluate((el) => (el.scrollTop = 0));
+    await touchDrag(app, { x: 187, y: 330 }, { x: 187, y: 650 });
+    await expect.poll(() => pages(sandbox)).toEqual(['1', '2', '1']);
+    await late;
+    await requestsArrived(app, sandbox);
+    await expect(rows(app)).toHaveCount(10);
   });
 });
