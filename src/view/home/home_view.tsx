@@ -193,7 +193,11 @@ export function HomeView({ stateKey }: HomeViewProps) {
   useInitData(stateKey, () => {});
   const [user, setUser] = useState<HomeUser>(noUser);
   // The page's own reference to the model it shows, for callbacks outside the builder.
-  const [model] = useState(() => new TraderOrderViewModel());
+  const [model] = useState(() => {
+    const m = new TraderOrderViewModel();
+    m.onCouponWrittenOff = () => void openWriteOffRecords();
+    return m;
+  });
 
   const onModelReady = (m: TraderOrderViewModel) => {
     const session = UserManager.user;
