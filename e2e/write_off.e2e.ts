@@ -386,4 +386,37 @@ test.describe('write-off records', () => {
     await requestsArrived(app, sandbox);
     await expect(rows(app)).toHaveCount(10);
   });
+
+  test('the filter: "确定" at once keeps the chip; picking only an end keeps the start', async ({
+    app,
+    sandbox,
+  }) => {
+    await openRecords(app);
+    await app.getByRole('button', { name: '本月' }).tap();
+    await expect.poll(async () => (await lastQuery(sandbox)).startTime).toBe('2026-12-01 00:00:00');
+    const asked = (await sandbox.journal(LIST)).length;
+    await app.getByRole('button', { name: '筛选' }).tap();
+    await app.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(async () => (await sandbox.journal(LIST)).length).toBe(asked + 1);
+    expect(await lastQuery(sandbox)).toMatchObject({
+      startTime: '2026-12-01 00:00:00',
+      endTime: '2026-12-31 23:59:59',
+    });
+    await expect(app.locator('.title-date-chip[aria-pressed=true]')).toHaveText('本月');
+
+    await app.getByRole('button', { name: '筛选' }).tap();
+    await app.locator('.duration-half').nth(1).tap();
+    const sheet = app.getByTestId('date-picker-sheet');
+    await expect(sheet.getByText('选择结束时间')).toBeVisible();
+    await app
+      .locator('.adm-calendar-picker-view-cell:not(.adm-calendar-picker-view-cell-disabled)')
+      .filter({ has: app.locator('.adm-calendar-picker-view-cell-date', { hasText: /^10$/ }) })
+      .tap();
+    await expect(sheet).toHaveCount(0);
+    await expect(app.getByTestId('write-off-screen')).toContainText('2026-12-10');
+    await app.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(async () => (await lastQuery(sandbox)).endTime).toBe('2026-12-10 23:59:59');
+    expect((await lastQuery(sandbox)).startTime).toBe('2026-12-01 00:00:00');
+    await expect(app.locator('.title-date-chip[aria-pressed=true]')).toHaveCount(0);
+  });
 });
