@@ -364,7 +364,10 @@ test.describe('write-off records', () => {
     await expect(footer).not.toHaveAttribute('data-status', 'loading');
     await toEnd(app);
     await expect.poll(() => pages(sandbox)).toEqual(['1', '2', '2']);
-    await expect(rows(app)).toHaveCount(12);
+    await expect(footer).toHaveAttribute('data-status', 'noMore');
+    await toEnd(app);
+    // The list is virtual: its last mounted row is the day's oldest record.
+    await expect(rows(app).last()).toContainText(`${TODAY} 00:00:10`);
   });
 
   test('a page 2 answered after a pull-down is not appended', async ({ app, sandbox }) => {
@@ -384,7 +387,15 @@ test.describe('write-off records', () => {
     await expect.poll(() => pages(sandbox)).toEqual(['1', '2', '1']);
     await late;
     await requestsArrived(app, sandbox);
-    await expect(rows(app)).toHaveCount(10);
+    // Appended, page 2 would have ended the list; dropped, the next pull-up asks for it again.
+    const footer = app.locator('.base-custom-footer');
+    await expect(footer).not.toHaveAttribute('data-status', 'noMore');
+    await toEnd(app);
+    await expect.poll(() => pages(sandbox)).toEqual(['1', '2', '1', '2']);
+    await expect(footer).toHaveAttribute('data-status', 'noMore');
+    await toEnd(app);
+    await expect(rows(app).last()).toContainText(`${TODAY} 00:00:10`);
+    await expect(rows(app).filter({ hasText: `${TODAY} 00:00:10` })).toHaveCount(1);
   });
 
   test('the filter: "确定" at once keeps the chip; picking only an end keeps the start', async ({
