@@ -18,6 +18,7 @@ import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
 import * as coupons from './coupons';
+import * as writeOffs from './write_offs';
 import * as tradeOrders from './trade_orders';
 import * as payments from './payments';
 import * as demoRows from './demo_rows';
@@ -43,6 +44,7 @@ export const routeModules: readonly RouteModule[] = [
   login,
   account,
   coupons,
+  writeOffs,
   tradeOrders,
   payments,
   demoRows,

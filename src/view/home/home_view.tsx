@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { openWriteOffRecords } from './write_off/write_off_page_view';
 import { BaseAppBar, BaseScaffold, TintedImage, useInitData, useScreenMetrics } from '../base_view';
 import { BaseSmartRefresher } from '../base_smart_refresher';
 import type { ViewStateKey } from '../../model/tab_model';
@@ -54,7 +55,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   accountManager: featurePending,
   splitQuery: featurePending,
   myWallet: featurePending,
-  writeOffRecords: featurePending,
+  writeOffRecords: () => void openWriteOffRecords(),
   settle: featurePending,
   scanWriteOff: (model) => {
     void ScanManager.instance.openScanView((code) => void model.requestCouponWf(code));
@@ -192,7 +193,11 @@ export function HomeView({ stateKey }: HomeViewProps) {
   useInitData(stateKey, () => {});
   const [user, setUser] = useState<HomeUser>(noUser);
   // The page's own reference to the model it shows, for callbacks outside the builder.
-  const [model] = useState(() => new TraderOrderViewModel());
+  const [model] = useState(() => {
+    const m = new TraderOrderViewModel();
+    m.onCouponWrittenOff = () => void openWriteOffRecords();
+    return m;
+  });
 
   const onModelReady = (m: TraderOrderViewModel) => {
     const session = UserManager.user;
