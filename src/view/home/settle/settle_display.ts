@@ -72,7 +72,9 @@ const reasonMarker = 'codeMsg=';
  * "codeMsg=", or the whole description when it has no such part. Null when the badge says
  * nothing (not failed, or no description).
  */
-export function settleFailureReason(row: Pick<SettlePageDataModel, 'settleStatus' | 'settleDesc'>): string | null {
+export function settleFailureReason(
+  row: Pick<SettlePageDataModel, 'settleStatus' | 'settleDesc'>,
+): string | null {
   const desc = row.settleDesc ?? '';
   if (row.settleStatus !== 'F' || desc.trim() === '') return null;
   const at = desc.indexOf(reasonMarker);

@@ -33,7 +33,12 @@ export function SettleStatusLine({ row }: { row: SettlePageDataModel }) {
       >
         {BaseUtils.emptyText(settleStatusText(row.settleStatus))}
         {reason != null && (
-          <TintedImage src="images/question_mark.png" size={16} color={0xfff44336} className="settle-question" />
+          <TintedImage
+            src="images/question_mark.png"
+            size={16}
+            color={0xfff44336}
+            className="settle-question"
+          />
         )}
       </span>
     </div>

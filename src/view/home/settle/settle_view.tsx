@@ -6,10 +6,7 @@ import { BaseUtils } from '../../../utils/base_utils';
 import { SettleViewModel } from '../../../view_model/home/settle_view_model';
 import { SettleScreenModel } from '../../../model/settle_screen_model';
 import type { SettlePageDataModel } from '../../../model/settle_page_model';
-import {
-  BaseTitleDateView,
-  type BaseTitleDateViewState,
-} from '../../../tools/widget/base_title_date_view';
+import { BaseTitleDateView, type BaseTitleDateViewState } from '../../../tools/widget/base_title_date_view';
 import { ForwardArrow } from '../../my/account_widgets';
 import { settleYuan } from './settle_display';
 import { SettleStatusLine } from './settle_status_badge';
@@ -24,7 +21,13 @@ function SettleItem({ row }: { row: SettlePageDataModel }) {
     void BaseUtils.push(() => <SettleDetailView row={row} />);
   };
   return (
-    <div className="settle-card" role="button" data-testid="settle-card" data-no={row.settleNo} onClick={open}>
+    <div
+      className="settle-card"
+      role="button"
+      data-testid="settle-card"
+      data-no={row.settleNo}
+      onClick={open}
+    >
       <div className="settle-card-lines">
         <RowCopyItem left="商户号：" value={row.merchantNo} copy />
         <RowCopyItem left="商户名：" value={row.merchantName} copy />
