@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pinClock, type SandboxControl } from './fixtures';
+import { test, expect, pinClock, pullUp, type SandboxControl } from './fixtures';
 
 const PAGE = '/mini/v5/sbapi/settle/page';
 const NOW = '2025-03-07 10:00:00';
@@ -65,18 +65,6 @@ function shownDates(app: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace('结算日期：', '')));
 }
 
-/** One pull-up: the list scrolled near its end, then to it. */
-async function pullUp(app: Page): Promise<void> {
-  await app.locator('.base-smart-refresher').evaluate(async (el) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200);
-    await frame();
-    await frame();
-    el.scrollTop = el.scrollHeight;
-    await frame();
-  });
-}
-
 async function openFilter(app: Page): Promise<Locator> {
   await app.getByRole('button', { name: '筛选' }).tap();
   const screen = app.getByTestId('settle-screen');
@@ -113,7 +101,7 @@ test.describe('settlement query', () => {
     await expect(chip(app, '今天')).toHaveAttribute('aria-pressed', 'true');
     expect(new Set(await shownDates(app))).toEqual(new Set(['2025-03-07']));
 
-    await pullUp(app);
+    await pullUp(app.locator('.base-smart-refresher'));
     await expect(cards(app)).toHaveCount(today.length);
     await expect(app.getByText('以上是全部数据')).toBeVisible();
     expect((await queries(sandbox)).map((q) => q.page)).toEqual(['1', '2']);

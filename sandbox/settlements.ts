@@ -22,71 +22,15 @@
 // reseed (the clock control) makes them anew.
 
 import { addDays, parseLocal } from './clock';
+import type { SettlePageDataModel } from '../src/model/settle_page_model';
 import { groupSums, SEED_DAYS, type Merchant, type PayType, type TradeStore } from './trades';
 
-/** One settlement, keys in the order the app's record writes them; an absent key is left out. */
-export interface Settlement {
-  agent1Id?: number;
-  agent2Id?: number;
-  bankCode?: string;
-  bankName?: string;
-  bdId?: number;
-  cardName?: string;
-  cardNo?: string;
-  channelAcctNo?: string;
-  channelId?: number;
-  channelName?: string;
-  channelType?: number;
-  createTime?: number;
-  id?: number;
-  merchantId?: number;
-  merchantName?: string;
-  merchantNo?: string;
-  settleAbstract?: string;
-  settleAmt?: string;
-  settleBatchNo?: string;
-  settleCycle?: string;
-  settleDate?: string;
-  settleDesc?: string;
-  settleFeeAmt?: string;
-  settleFeeCustId?: string;
-  settleNo?: string;
-  settleStatus?: string;
-  settleType?: number;
+/** One settlement as the app's record reads it, and what the sandbox keeps beside it. */
+export type Settlement = Omit<SettlePageDataModel, 'toJson'> & {
   /** Not answered: the store the account belongs to (null: the counter) and the day it pays out. */
   storeId: number | null;
   tradeDay: string | null;
-}
-
-export const SETTLEMENT_KEYS: readonly Exclude<keyof Settlement, 'storeId' | 'tradeDay'>[] = [
-  'agent1Id',
-  'agent2Id',
-  'bankCode',
-  'bankName',
-  'bdId',
-  'cardName',
-  'cardNo',
-  'channelAcctNo',
-  'channelId',
-  'channelName',
-  'channelType',
-  'createTime',
-  'id',
-  'merchantId',
-  'merchantName',
-  'merchantNo',
-  'settleAbstract',
-  'settleAmt',
-  'settleBatchNo',
-  'settleCycle',
-  'settleDate',
-  'settleDesc',
-  'settleFeeAmt',
-  'settleFeeCustId',
-  'settleNo',
-  'settleStatus',
-  'settleType',
-];
+};
 
 /** The settled channels, in account order. */
 const CHANNELS: readonly PayType[] = [400, 300, 600, 200];
@@ -243,9 +187,8 @@ export function settlementsOf(store: TradeStore, today: string): Settlement[] {
   return entry.list;
 }
 
-/** The settlement as the list answers it: the keys in the record's order, absent ones left out. */
+/** The settlement as the list answers it: the record's keys, absent ones left out. */
 export function settlementRow(s: Settlement): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
-  for (const key of SETTLEMENT_KEYS) if (s[key] !== undefined) row[key] = s[key];
-  return row;
+  const { storeId: _store, tradeDay: _day, ...row } = s;
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== undefined));
 }

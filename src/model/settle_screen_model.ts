@@ -1,15 +1,18 @@
 import { orNull, type JsonMap } from '../utils/json_reader';
 
 /** The constructor's named values: any of the seven fields, the others absent. */
-export interface SettleScreenFields {
-  startSettleDate?: string;
-  finishSettleDate?: string;
-  settleNo?: string;
-  settleCycle?: string;
-  settleType?: string;
-  settleStatus?: string;
-  updateDate?: boolean;
-}
+export type SettleScreenFields = Partial<
+  Pick<
+    SettleScreenModel,
+    | 'startSettleDate'
+    | 'finishSettleDate'
+    | 'settleNo'
+    | 'settleCycle'
+    | 'settleType'
+    | 'settleStatus'
+    | 'updateDate'
+  >
+>;
 
 /**
  * The settlement list's filter and the settlement number of its search. Dates are "yyyy-MM-dd";
