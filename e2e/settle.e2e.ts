@@ -223,7 +223,12 @@ test.describe('settlement query', () => {
     await expect(card(app, blank.settleNo).getByTestId('settle-badge')).not.toHaveAttribute('role', 'button');
   });
 
-  test('a settlement looked up by its number and read in full', async ({ app, sandbox, context }) => {
+  test('a settlement looked up by its number and read in full', async ({
+    app,
+    sandbox,
+    context,
+    consoleLog,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const wanted = (await settlementsOf(sandbox, 'demo_merchant')).find(
       (s) => s.settleDate === '2025-03-06' && s.settleStatus === 'S',
@@ -283,6 +288,7 @@ test.describe('settlement query', () => {
     expect(lines[10]).toBe(`结算方式：${wanted.settleCycle}`);
     expect(lines[14]).toBe('结算状态：结算成功');
     await expect(detail).not.toContainText(card);
+    expect(consoleLog.all.join('\n')).not.toContain(card);
 
     await detail.getByRole('button', { name: '复制' }).first().tap();
     await expect(toast(app)).toHaveText('复制成功');
@@ -303,6 +309,31 @@ test.describe('settlement query', () => {
       expect(numbers.every((n) => n === `商户号：${merchantNo}` || n === '商户号：-')).toBe(true);
     });
   }
+
+  test('a refusal empties the list with its message; a lost answer keeps the rows', async ({
+    app,
+    sandbox,
+  }) => {
+    await openSettle(app);
+    await expect(cards(app)).toHaveCount(10);
+
+    await sandbox.fault({ path: PAGE, method: 'POST', status: 502 });
+    await chip(app, '本周').tap();
+    await expect(toast(app)).toHaveText('接口正在发布中，请稍后再重试');
+    await expect(cards(app)).toHaveCount(10);
+    expect(new Set(await shownDates(app))).toEqual(new Set(['2025-03-07']));
+    await expect(app.getByRole('status', { name: '加载中' })).toHaveCount(0);
+
+    await sandbox.fault({ path: PAGE, method: 'POST', body: { code: 500, message: '结算服务维护中' } });
+    await chip(app, '上月').tap();
+    await expect(toast(app)).toHaveText('结算服务维护中');
+    await expect(cards(app)).toHaveCount(0);
+    await expect(app.getByText('暂无数据')).toBeVisible();
+
+    await chip(app, '上月').tap();
+    await expect(cards(app)).toHaveCount(10);
+    expect((await shownDates(app)).every((d) => d.startsWith('2025-02-'))).toBe(true);
+  });
 
   test('a late answer of the first day does not overwrite the day chosen since', async ({ app, sandbox }) => {
     await sandbox.fault({ path: PAGE, method: 'POST', delayMs: 3000 });
