@@ -34,7 +34,7 @@ function SettleDetailCard({ row }: { row: SettlePageDataModel }) {
 export function SettleDetailView({ row }: { row: SettlePageDataModel }) {
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={() => (
         <BaseScaffold appBar={<BaseAppBar titleText="结算详情" />} body={<SettleDetailCard row={row} />} />
       )}

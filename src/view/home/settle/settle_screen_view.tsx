@@ -145,7 +145,7 @@ function SettleScreenPage({ model, given }: { model: BaseViewModel; given: Settl
 export function SettleScreenView({ filter }: { filter: SettleScreenModel }) {
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={(model) => (
         <BaseScaffold
           appBar={<BaseAppBar titleText="结算筛选" />}

@@ -104,7 +104,7 @@ export function SettleView({ filter }: SettleViewProps) {
   const searchMode = filter != null;
   return (
     <ProviderWidget
-      model={new SettleViewModel()}
+      create={() => new SettleViewModel()}
       onModelReady={(model) => {
         if (filter != null) model.startSearch(filter);
         else void model.startToday();
