@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pinClock, pullUp, type SandboxControl } from './fixtures';
+import { test, expect, feedScan, pinClock, pullUp, type SandboxControl } from './fixtures';
 
 const PAGE = '/mini/v5/sbapi/settle/page';
 const NOW = '2025-03-07 10:00:00';
@@ -44,6 +44,11 @@ async function openSettle(app: Page, username = 'demo_merchant'): Promise<void> 
 
 function cards(app: Page): Locator {
   return app.getByTestId('settle-card');
+}
+
+/** The list of the screen on top; it counts its rows, of which only those near the view are built. */
+function listOf(app: Page): Locator {
+  return app.locator('.settle-list').last();
 }
 
 function card(app: Page, settleNo: string): Locator {
@@ -94,22 +99,22 @@ test.describe('settlement query', () => {
     expect(today.length).toBeGreaterThan(10);
 
     await openSettle(app);
-    await expect(cards(app)).toHaveCount(10);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '10');
     expect(await queries(sandbox)).toEqual([
       { page: '1', size: '10', startSettleDate: TODAY, finishSettleDate: TODAY },
     ]);
     await expect(chip(app, '今天')).toHaveAttribute('aria-pressed', 'true');
     expect(new Set(await shownDates(app))).toEqual(new Set(['2025-03-07']));
 
+    await expect(cards(app).first()).toHaveAttribute('data-no', today[0].settleNo);
     await pullUp(app.locator('.base-smart-refresher'));
-    await expect(cards(app)).toHaveCount(today.length);
-    await expect(app.getByText('以上是全部数据')).toBeVisible();
+    await expect(listOf(app)).toHaveAttribute('data-rows', String(today.length));
     expect((await queries(sandbox)).map((q) => q.page)).toEqual(['1', '2']);
-    // The rows in the server's order, amounts in yuan.
-    expect(await cards(app).evaluateAll((els) => els.map((e) => e.getAttribute('data-no')))).toEqual(
-      today.map((s) => s.settleNo),
-    );
-    await expect(card(app, today.at(-1)!.settleNo)).toContainText('结算金额：1234567890.12');
+    // The rows in the server's order to the last, amounts in yuan.
+    await pullUp(app.locator('.base-smart-refresher'));
+    await expect(app.getByText('以上是全部数据')).toBeVisible();
+    await expect(cards(app).last()).toHaveAttribute('data-no', today.at(-1)!.settleNo);
+    await expect(cards(app).last()).toContainText('结算金额：1234567890.12');
 
     await chip(app, '本月').tap();
     await expect
@@ -121,9 +126,12 @@ test.describe('settlement query', () => {
         finishSettleDate: '20250331',
       });
     await expect(chip(app, '本月')).toHaveAttribute('aria-pressed', 'true');
-    await expect(cards(app)).toHaveCount(10);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '10');
+    // The month is read from its first row; the list left at the day's end loads nothing more.
+    expect(await app.locator('.base-smart-refresher').evaluate((el) => el.scrollTop)).toBe(0);
     await expect(app.getByText('上拉加载更多')).toBeAttached();
     expect((await shownDates(app)).every((d) => d.startsWith('2025-03-'))).toBe(true);
+    expect(await queries(sandbox)).toHaveLength(3);
   });
 
   test('the filter: its conditions stay under a chip, back changes nothing, "重置" sends none', async ({
@@ -131,7 +139,7 @@ test.describe('settlement query', () => {
     sandbox,
   }) => {
     await openSettle(app);
-    await expect(cards(app)).toHaveCount(10);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '10');
 
     let screen = await openFilter(app);
     await expect(screen.locator('.duration-half').first()).toHaveText('2025-03-07');
@@ -156,7 +164,7 @@ test.describe('settlement query', () => {
       });
     // The dates were not changed there: "今天" stays marked.
     await expect(chip(app, '今天')).toHaveAttribute('aria-pressed', 'true');
-    await expect(cards(app)).toHaveCount(2);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '2');
     await expect(cards(app).getByTestId('settle-badge')).toHaveText(['结算失败', '结算失败']);
 
     await chip(app, '昨天').tap();
@@ -193,7 +201,7 @@ test.describe('settlement query', () => {
     await confirmFilter(app);
     await expect.poll(() => lastQuery(sandbox)).toEqual({ page: '1', size: '10' });
     await expect(app.locator('.title-date-chip[aria-pressed="true"]')).toHaveCount(0);
-    await expect(cards(app)).toHaveCount(10);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '10');
   });
 
   test('a failed settlement says why on its badge', async ({ app, sandbox }) => {
@@ -208,7 +216,7 @@ test.describe('settlement query', () => {
     const screen = await openFilter(app);
     await chooseInFilter(screen, 'settle-status-chips', '结算失败');
     await confirmFilter(app);
-    await expect(cards(app)).toHaveCount(failed.length);
+    await expect(listOf(app)).toHaveAttribute('data-rows', String(failed.length));
 
     await expect(card(app, withMarker.settleNo).locator('.settle-question')).toBeVisible();
     await card(app, withMarker.settleNo).getByTestId('settle-badge').tap();
@@ -234,7 +242,7 @@ test.describe('settlement query', () => {
       (s) => s.settleDate === '2025-03-06' && s.settleStatus === 'S',
     )!;
     await openSettle(app);
-    await expect(cards(app)).toHaveCount(10);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '10');
     await app.getByRole('button', { name: '搜索' }).tap();
     const field = app.getByPlaceholder('请扫码或者输入结算单号');
     await expect(field).toBeVisible();
@@ -252,10 +260,22 @@ test.describe('settlement query', () => {
       finishSettleDate: TODAY,
     });
 
+    // A scanned number searches at once.
+    const scanned = (await settlementsOf(sandbox, 'demo_merchant'))[3].settleNo;
+    await app.getByRole('button', { name: '扫一扫' }).tap();
+    await feedScan(app, scanned);
+    await expect.poll(() => lastQuery(sandbox)).toEqual({ page: '1', size: '10', settleNo: scanned });
+    await expect(field).toHaveValue(scanned);
+    await expect(app.getByTestId('settle-page').last().getByTestId('settle-card')).toHaveAttribute(
+      'data-no',
+      scanned,
+    );
+
     await field.fill(wanted.settleNo);
     await field.press('Enter');
     await expect.poll(() => lastQuery(sandbox)).toEqual({ page: '1', size: '10', settleNo: wanted.settleNo });
     const found = app.getByTestId('settle-page').last().getByTestId('settle-card');
+    await expect(listOf(app)).toHaveAttribute('data-rows', '1');
     await expect(found).toHaveCount(1);
     await found.tap();
 
@@ -302,7 +322,7 @@ test.describe('settlement query', () => {
     test(`${user} sees the settlements of ${merchantNo} only`, async ({ app, sandbox }) => {
       const today = (await settlementsOf(sandbox, user)).filter((s) => s.settleDate === '2025-03-07');
       await openSettle(app, user);
-      await expect(cards(app)).toHaveCount(Math.min(10, today.length));
+      await expect(listOf(app)).toHaveAttribute('data-rows', String(Math.min(10, today.length)));
       const numbers = await cards(app)
         .locator('.row-copy-item', { hasText: '商户号：' })
         .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
@@ -315,23 +335,23 @@ test.describe('settlement query', () => {
     sandbox,
   }) => {
     await openSettle(app);
-    await expect(cards(app)).toHaveCount(10);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '10');
 
     await sandbox.fault({ path: PAGE, method: 'POST', status: 502 });
     await chip(app, '本周').tap();
     await expect(toast(app)).toHaveText('接口正在发布中，请稍后再重试');
-    await expect(cards(app)).toHaveCount(10);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '10');
     expect(new Set(await shownDates(app))).toEqual(new Set(['2025-03-07']));
     await expect(app.getByRole('status', { name: '加载中' })).toHaveCount(0);
 
     await sandbox.fault({ path: PAGE, method: 'POST', body: { code: 500, message: '结算服务维护中' } });
     await chip(app, '上月').tap();
     await expect(toast(app)).toHaveText('结算服务维护中');
-    await expect(cards(app)).toHaveCount(0);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '0');
     await expect(app.getByText('暂无数据')).toBeVisible();
 
     await chip(app, '上月').tap();
-    await expect(cards(app)).toHaveCount(10);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '10');
     expect((await shownDates(app)).every((d) => d.startsWith('2025-02-'))).toBe(true);
   });
 
@@ -342,7 +362,7 @@ test.describe('settlement query', () => {
     );
     await openSettle(app);
     await chip(app, '昨天').tap();
-    await expect(cards(app)).toHaveCount(10);
+    await expect(listOf(app)).toHaveAttribute('data-rows', '10');
     expect(new Set(await shownDates(app))).toEqual(new Set(['2025-03-06']));
 
     await (await late).finished();

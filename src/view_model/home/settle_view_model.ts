@@ -35,9 +35,13 @@ export class SettleViewModel extends BaseViewModel {
   requestSettlePage(): Promise<void> {
     return this.requestPageList({
       path: settlePagePath,
+      method: 'post',
+      filtersIn: 'query',
       query: settleQuery(this.filter),
       rows: this.settleList,
       parseRow: SettlePageDataModel.fromJson,
+      clear: 'onAnswer',
+      refusal: 'toast',
     });
   }
 

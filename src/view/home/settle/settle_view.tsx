@@ -65,17 +65,19 @@ function SettlePage({ model, searchMode }: { model: SettleViewModel; searchMode:
           onScreen={() => void openFilter()}
         />
       )}
-      <div className="settle-list">
+      <div className="settle-list" data-rows={model.settleList.length}>
         <BaseSmartRefresher
           model={model}
           goneLading={searchMode}
           onRefresh={() => void model.refresh()}
           onLoading={() => void model.loadMore()}
-        >
-          {model.settleList.map((row, index) => (
-            <SettleItem key={`${row.settleNo ?? ''}-${index}`} row={row} />
-          ))}
-        </BaseSmartRefresher>
+          virtual={{
+            count: model.settleList.length,
+            // A card with its gap above.
+            estimateSize: 196,
+            row: (index) => <SettleItem row={model.settleList[index]} />,
+          }}
+        />
       </div>
     </div>
   );
