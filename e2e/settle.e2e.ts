@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, feedScan, pinClock, pullUp, type SandboxControl } from './fixtures';
+import { test, expect, feedScan, pinClock, pullUp, startAs, type SandboxControl } from './fixtures';
 
 const PAGE = '/mini/v5/sbapi/settle/page';
 const NOW = '2025-03-07 10:00:00';
@@ -34,11 +34,10 @@ async function lastQuery(sandbox: SandboxControl): Promise<Record<string, unknow
   return (await queries(sandbox)).at(-1);
 }
 
-/** Logs the account in and opens "结算查询" as the home tab's entry does. */
+/** The account's app, started on the home tab, opens "结算查询". */
 async function openSettle(app: Page, username = 'demo_merchant'): Promise<void> {
-  await app.goto(`/?harness=settle&user=${username}`);
-  await expect(app.getByTestId('scene-status')).toHaveText('ready');
-  await app.getByRole('button', { name: '结算查询' }).tap();
+  await startAs(app, username);
+  await app.locator('.home-entry[data-action=settle]').tap();
   await expect(app.getByTestId('settle-page')).toBeVisible();
 }
 
@@ -107,11 +106,11 @@ test.describe('settlement query', () => {
     expect(new Set(await shownDates(app))).toEqual(new Set(['2025-03-07']));
 
     await expect(cards(app).first()).toHaveAttribute('data-no', today[0].settleNo);
-    await pullUp(app.locator('.base-smart-refresher'));
+    await pullUp(listOf(app).locator('.base-smart-refresher'));
     await expect(listOf(app)).toHaveAttribute('data-rows', String(today.length));
     expect((await queries(sandbox)).map((q) => q.page)).toEqual(['1', '2']);
     // The rows in the server's order to the last, amounts in yuan.
-    await pullUp(app.locator('.base-smart-refresher'));
+    await pullUp(listOf(app).locator('.base-smart-refresher'));
     await expect(app.getByText('以上是全部数据')).toBeVisible();
     await expect(cards(app).last()).toHaveAttribute('data-no', today.at(-1)!.settleNo);
     await expect(cards(app).last()).toContainText('结算金额：1234567890.12');
@@ -128,7 +127,11 @@ test.describe('settlement query', () => {
     await expect(chip(app, '本月')).toHaveAttribute('aria-pressed', 'true');
     await expect(listOf(app)).toHaveAttribute('data-rows', '10');
     // The month is read from its first row; the list left at the day's end loads nothing more.
-    expect(await app.locator('.base-smart-refresher').evaluate((el) => el.scrollTop)).toBe(0);
+    expect(
+      await listOf(app)
+        .locator('.base-smart-refresher')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(0);
     await expect(app.getByText('上拉加载更多')).toBeAttached();
     expect((await shownDates(app)).every((d) => d.startsWith('2025-03-'))).toBe(true);
     expect(await queries(sandbox)).toHaveLength(3);

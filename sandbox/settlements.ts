@@ -22,15 +22,45 @@
 // reseed (the clock control) makes them anew.
 
 import { addDays, parseLocal } from './clock';
-import type { SettlePageDataModel } from '../src/model/settle_page_model';
 import { groupSums, SEED_DAYS, type Merchant, type PayType, type TradeStore } from './trades';
 
-/** One settlement as the app's record reads it, and what the sandbox keeps beside it. */
-export type Settlement = Omit<SettlePageDataModel, 'toJson'> & {
+/**
+ * One settlement as the provider answers it (amounts are whole fen as text; an absent key is left
+ * out), and what the sandbox keeps beside it. The sandbox keeps its own copy of the answer's keys:
+ * it stands for the server, not for the app's reading of it.
+ */
+export interface Settlement {
+  agent1Id?: number;
+  agent2Id?: number;
+  bankCode?: string;
+  bankName?: string;
+  bdId?: number;
+  cardName?: string;
+  cardNo?: string;
+  channelAcctNo?: string;
+  channelId?: number;
+  channelName?: string;
+  channelType?: number;
+  createTime?: number;
+  id?: number;
+  merchantId?: number;
+  merchantName?: string;
+  merchantNo?: string;
+  settleAbstract?: string;
+  settleAmt?: string;
+  settleBatchNo?: string;
+  settleCycle?: string;
+  settleDate?: string;
+  settleDesc?: string;
+  settleFeeAmt?: string;
+  settleFeeCustId?: string;
+  settleNo?: string;
+  settleStatus?: string;
+  settleType?: number;
   /** Not answered: the store the account belongs to (null: the counter) and the day it pays out. */
   storeId: number | null;
   tradeDay: string | null;
-};
+}
 
 /** The settled channels, in account order. */
 const CHANNELS: readonly PayType[] = [400, 300, 600, 200];

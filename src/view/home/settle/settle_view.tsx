@@ -3,6 +3,7 @@ import { BaseAppBar, BaseScaffold, RowCopyItem, TintedImage } from '../../base_v
 import { BaseSmartRefresher } from '../../base_smart_refresher';
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { BaseUtils } from '../../../utils/base_utils';
+import { PageRoute } from '../../../platform/navigator/route';
 import { SettleViewModel } from '../../../view_model/home/settle_view_model';
 import { SettleScreenModel } from '../../../model/settle_screen_model';
 import type { SettlePageDataModel } from '../../../model/settle_page_model';
@@ -133,5 +134,5 @@ export function SettleView({ filter }: SettleViewProps) {
 
 /** Opens the settlement query (the home tab's "结算查询"). */
 export function openSettleView(): Promise<unknown> {
-  return BaseUtils.push(() => <SettleView />);
+  return BaseUtils.push(new PageRoute(() => <SettleView />, { settings: { name: 'settle' } }));
 }
