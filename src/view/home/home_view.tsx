@@ -12,6 +12,7 @@ import { featurePending } from '../../tools/feature_pending';
 import { TraderOrderViewModel } from '../../view_model/home/trader_order_view_model';
 import { AnnouncementBanner } from './announcement_banner';
 import { openCateringManager } from './catering/catering_manager_view';
+import { openSettleView } from './settle/settle_view';
 import { CollectionType, CollectionView } from './collection_view';
 import { BaseUtils } from '../../utils/base_utils';
 import {
@@ -56,7 +57,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   splitQuery: featurePending,
   myWallet: featurePending,
   writeOffRecords: () => void openWriteOffRecords(),
-  settle: featurePending,
+  settle: () => void openSettleView(),
   scanWriteOff: (model) => {
     void ScanManager.instance.openScanView((code) => void model.requestCouponWf(code));
   },
