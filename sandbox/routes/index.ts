@@ -14,6 +14,8 @@ import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
+import * as tradeQuery from './trade_query';
+import * as refunds from './refunds';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -31,4 +33,6 @@ export const routeModules: readonly RouteModule[] = [
   smsCaptcha,
   login,
   account,
+  tradeQuery,
+  refunds,
 ];
