@@ -139,6 +139,8 @@ export interface SandboxData {
   servicePasswords: Map<string, string>;
   /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
   trades: TradeStore;
+  /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
+  pictures: Map<string, { type: string | null; data: Buffer }>;
 }
 
 const ROLES = new Set([5, 6, 10]);
@@ -232,6 +234,7 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     smsCodes: new Map(),
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
+    pictures: new Map(),
   };
 }
 
@@ -247,6 +250,7 @@ export class SandboxState implements SandboxData {
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
   trades!: TradeStore;
+  pictures = new Map<string, { type: string | null; data: Buffer }>();
 
   constructor(
     private readonly config: SandboxConfig,
