@@ -118,6 +118,18 @@ export async function sendSmsCode(
   return code;
 }
 
+/** The privacy policy version whose consent `startAs` stores. */
+export const POLICY_VERSION = '2026-11-17';
+
+/** A previous run's session (and consent), stored through the app's own stores; then the app starts. */
+export async function startAs(app: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
+  const query = new URLSearchParams({ user, consent: POLICY_VERSION, ...extra });
+  await app.goto('/?harness=startup_session&' + query.toString());
+  await expect(app.getByTestId('startup-session')).toHaveText('saved');
+  await app.goto('/');
+  await expect(app.getByTestId('main-view')).toBeVisible();
+}
+
 /**
  * Pins "now" to one local moment (Asia/Shanghai, "yyyy-MM-dd HH:mm:ss") in the sandbox, which
  * seeds its trades around that day, and in the page through Playwright's clock; both run on from

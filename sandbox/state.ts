@@ -10,6 +10,8 @@ import type { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
+import { seedCoupons, type CouponData } from './routes/coupons';
+import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
 import { TradeStore } from './trades';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
@@ -137,6 +139,10 @@ export interface SandboxData {
   smsCodes: Map<string, { code: string; sentAt: number }>;
   /** username → lower-case MD5 hex of the service password (the refund proof); never answered. */
   servicePasswords: Map<string, string>;
+  /** Coupons and the write-off records they made. */
+  coupons: CouponData;
+  /** username → what its fee-subsidy request answers. */
+  quotaSubsidies: Map<string, QuotaAnswer>;
   /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
   trades: TradeStore;
   /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
@@ -232,6 +238,8 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     cateringTokens: new Map(),
     captchas: new Map(),
     smsCodes: new Map(),
+    coupons: seedCoupons(),
+    quotaSubsidies: seedQuotas(),
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
     pictures: new Map(),
@@ -249,6 +257,8 @@ export class SandboxState implements SandboxData {
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
+  coupons!: CouponData;
+  quotaSubsidies!: Map<string, QuotaAnswer>;
   trades!: TradeStore;
   pictures = new Map<string, { type: string | null; data: Buffer }>();
 

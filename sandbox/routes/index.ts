@@ -14,6 +14,8 @@ import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
+import * as coupons from './coupons';
+import * as tradeOrders from './trade_orders';
 import * as tradeQuery from './trade_query';
 import * as refunds from './refunds';
 
@@ -33,6 +35,8 @@ export const routeModules: readonly RouteModule[] = [
   smsCaptcha,
   login,
   account,
+  coupons,
+  tradeOrders,
   tradeQuery,
   refunds,
 ];

@@ -1,7 +1,9 @@
 /**
  * Typed reading of JSON answers. A present value of the wrong type fails the parse (JsonTypeError);
  * JSON null counts as absent. In lenient mode the first wrong value stops the reading instead:
- * that key and every later one read as absent, and no error is thrown.
+ * that key and every later one read as absent, and no error is thrown. In tolerant mode a wrong
+ * value empties only its own field: every other key is still read, a nested record or list entry
+ * that cannot be read is left out, and no error is thrown.
  */
 export class JsonTypeError extends Error {
   constructor(
@@ -19,25 +21,36 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export type JsonReadMode = 'strict' | 'lenient' | 'tolerant';
+
 export class JsonReader {
   private stopped = false;
 
   private constructor(
     private readonly map: JsonMap,
-    private readonly lenient: boolean,
+    readonly mode: JsonReadMode,
   ) {}
 
   /** Strict reader; a value that is not an object fails. */
   static of(json: unknown): JsonReader {
     if (!isJsonMap(json)) throw new JsonTypeError('(root)', 'an object');
-    return new JsonReader(json, false);
+    return new JsonReader(json, 'strict');
   }
 
   /** Lenient reader; a value that is not an object reads as all-absent. */
   static lenient(json: unknown): JsonReader {
-    const reader = new JsonReader(isJsonMap(json) ? json : {}, true);
+    const reader = new JsonReader(isJsonMap(json) ? json : {}, 'lenient');
     if (!isJsonMap(json)) reader.stopped = true;
     return reader;
+  }
+
+  /**
+   * Tolerant reader of one record: each wrong value reads as absent on its own. A value that is
+   * not an object is no record at all and fails, so a list read tolerantly leaves that row out.
+   */
+  static tolerant(json: unknown): JsonReader {
+    if (!isJsonMap(json)) throw new JsonTypeError('(root)', 'an object');
+    return new JsonReader(json, 'tolerant');
   }
 
   get isStopped(): boolean {
@@ -54,13 +67,17 @@ export class JsonReader {
     const value = this.map[key];
     if (value === undefined || value === null) return undefined;
     if (!test(value)) {
-      if (this.lenient) {
-        this.stopped = true;
-        return undefined;
-      }
-      throw new JsonTypeError(key, expected);
+      if (this.mode === 'strict') throw new JsonTypeError(key, expected);
+      if (this.mode === 'lenient') this.stopped = true;
+      return undefined;
     }
-    return map(value);
+    if (this.mode !== 'tolerant') return map(value);
+    // A nested record that cannot be read empties this field only.
+    try {
+      return map(value);
+    } catch {
+      return undefined;
+    }
   }
 
   str(key: string): string | undefined {
@@ -99,6 +116,16 @@ export class JsonReader {
     );
   }
 
+  /** A number or a text (amounts some answers send either way). */
+  numOrStr(key: string): number | string | undefined {
+    return this.take(
+      key,
+      'a number or a text',
+      (v) => typeof v === 'number' || typeof v === 'string',
+      (v) => v as number | string,
+    );
+  }
+
   /** Any JSON value, without a type test. */
   any(key: string): unknown {
     if (this.stopped) return undefined;
@@ -111,7 +138,20 @@ export class JsonReader {
   }
 
   list<T>(key: string, item: (json: unknown, index: number) => T): T[] | undefined {
-    return this.take(key, 'a list', Array.isArray, (v) => (v as unknown[]).map(item));
+    return this.take(key, 'a list', Array.isArray, (v) => {
+      const values = v as unknown[];
+      if (this.mode !== 'tolerant') return values.map(item);
+      // Tolerant: an entry that cannot be read is left out, the others are kept.
+      const out: T[] = [];
+      values.forEach((value, index) => {
+        try {
+          out.push(item(value, index));
+        } catch {
+          // left out
+        }
+      });
+      return out;
+    });
   }
 
   strList(key: string): string[] | undefined {
@@ -125,4 +165,65 @@ export class JsonReader {
 /** Absent → null, as the stored texts and request bodies write it. */
 export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
+}
+
+/** How a key of a flat record is read. */
+export type KeyKind = 'str' | 'num' | 'int' | 'bool' | 'numOrStr' | 'any';
+
+type KindValue<K extends KeyKind> = K extends 'str'
+  ? string
+  : K extends 'bool'
+    ? boolean
+    : K extends 'numOrStr'
+      ? number | string
+      : K extends 'any'
+        ? unknown
+        : number;
+
+/** The keys of a flat record in reading (and writing) order, each with its kind. */
+export type KeyTable = Readonly<Record<string, KeyKind>>;
+
+/** The fields of a record of `T`, every one optional. */
+export type FieldsOf<T extends KeyTable> = { -readonly [K in keyof T]?: KindValue<T[K]> };
+
+/** A flat record class made from its key table: `fromJson` type-tests every key, `toJson` writes them all. */
+export interface FlatRecordClass<T extends KeyTable> {
+  new (): FieldsOf<T> & { toJson(): JsonMap };
+  /** Strict: a key of the wrong kind fails (JsonTypeError). */
+  fromJson(json: unknown): FieldsOf<T> & { toJson(): JsonMap };
+  /** Reads with a reader of the caller's (a lenient one keeps what came before a wrong value). */
+  read(reader: JsonReader): FieldsOf<T> & { toJson(): JsonMap };
+  readonly keys: T;
+}
+
+/**
+ * For records of many plain keys (the trade rows have 80): the table is the one list of names,
+ * kinds and order. `toJson` writes every key in table order, absent ones as null.
+ */
+export function flatRecord<T extends KeyTable>(keys: T): FlatRecordClass<T> {
+  class FlatRecord {
+    static readonly keys = keys;
+
+    static fromJson(json: unknown): FlatRecord {
+      return FlatRecord.read(JsonReader.of(json));
+    }
+
+    static read(reader: JsonReader): FlatRecord {
+      const record = new FlatRecord();
+      const fields = record as unknown as Record<string, unknown>;
+      for (const [key, kind] of Object.entries(keys)) {
+        const value = reader[kind](key);
+        if (value !== undefined) fields[key] = value;
+      }
+      return record;
+    }
+
+    toJson(): JsonMap {
+      const fields = this as unknown as Record<string, unknown>;
+      const json: JsonMap = {};
+      for (const key of Object.keys(keys)) json[key] = orNull(fields[key]);
+      return json;
+    }
+  }
+  return FlatRecord as unknown as FlatRecordClass<T>;
 }

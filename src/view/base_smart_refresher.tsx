@@ -73,6 +73,7 @@ export interface BaseSmartRefresherProps {
   bottomHeight?: number;
   /** Shows the rows (or the empty placeholder) without waiting for `loaded`. */
   goneLading?: boolean;
+  /** The pull-up; without it the list has no load-more footer. */
   onLoading?: () => void;
   onRefresh?: () => void;
 }
@@ -157,9 +158,11 @@ export function BaseSmartRefresher({
     >
       <PullToRefresh onRefresh={pullRefresh} disabled={!canRefresh}>
         <div className="base-smart-refresher-content">{content}</div>
-        <div className="base-smart-refresher-footer" style={{ height: bottomPadding + 56 }}>
-          <BaseCustomFooter status={loadStatus} gone={!hasRows} />
-        </div>
+        {onLoading != null && (
+          <div className="base-smart-refresher-footer" style={{ height: bottomPadding + 56 }}>
+            <BaseCustomFooter status={loadStatus} gone={!hasRows} />
+          </div>
+        )}
       </PullToRefresh>
     </div>
   );

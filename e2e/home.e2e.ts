@@ -1,0 +1,381 @@
+import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
+import { test, expect, pinClock, startAs, type SandboxControl } from './fixtures';
+
+const TOTALS = '/mini/v5/sbapi/mini/getOrderDetailV2';
+const UNREAD = '/mini/v5/sbapi/announcement/unread';
+const QUOTA = '/mini/v5/sbapi/quota/quotaSubsidy';
+
+declare global {
+  interface Window {
+    __toasts?: string[];
+  }
+}
+
+/** Records the text of every toast from now on (a new toast replaces the one shown). */
+async function recordToasts(app: Page): Promise<() => Promise<string[]>> {
+  await app.evaluate(() => {
+    window.__toasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const box = node.matches('[role=alert]') ? node : node.querySelector('[role=alert]');
+          if (box) window.__toasts!.push(box.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => app.evaluate(() => window.__toasts ?? []);
+}
+
+function routes(app: Page): Promise<(string | null)[]> {
+  return app
+    .locator('.nav-root > .nav-route')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
+}
+
+/** Today's figures of what the account sees, from the sandbox's trade store. */
+async function todaysFigures(sandbox: SandboxControl, username: string) {
+  const { today } = (await sandbox.get('/__sandbox/clock')) as { today: string };
+  const { sums } = (await sandbox.get(
+    `/__sandbox/trade-sums?username=${username}&from=${today}&to=${today}`,
+  )) as {
+    sums: { rows: number; receivedFen: number };
+  };
+  const fen = String(sums.receivedFen).padStart(3, '0');
+  return { balance: `${fen.slice(0, -2)}.${fen.slice(-2)}`, total: sums.rows };
+}
+
+function home(app: Page): Locator {
+  return app.getByTestId('home-view');
+}
+
+async function sectionsOf(app: Page): Promise<string[]> {
+  return home(app)
+    .getByTestId('home-section')
+    .evaluateAll((els) =>
+      els.map(
+        (el) =>
+          `${el.querySelector('h2')?.textContent ?? ''}: ` +
+          Array.from(el.querySelectorAll('.home-entry'), (b) => b.textContent).join(' '),
+      ),
+    );
+}
+
+/** A finger pulls the list down from its top and lets go. */
+async function pullDown(cdp: CDPSession, app: Page): Promise<void> {
+  const box = (await home(app).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + i * 16, id: 1 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const marketing = '营销: 核销记录 结算查询 扫码核销 买单核销 点餐管理';
+
+const accounts = [
+  {
+    user: 'demo_merchant',
+    nickName: '翁布雷咖啡',
+    picture: 'images/salesman.png',
+    columns: ['今日总实收(元)', '今日总笔数', '补贴手续费（元）'],
+    pay: true,
+    sections: ['支付: 门店管理 终端管理 交易查询 门店统计', '分账: 分账管理 账户管理 我的钱包', marketing],
+  },
+  {
+    user: 'demo_store',
+    nickName: '翁布雷咖啡（徐汇店）',
+    picture: 'images/main_businesses.png',
+    columns: ['今日总实收(元)', '今日总笔数'],
+    pay: true,
+    sections: ['支付: 终端管理 交易查询', marketing],
+  },
+  {
+    user: 'demo_group',
+    nickName: '翁布雷餐饮集团',
+    picture: 'images/main_businesses.png',
+    columns: ['今日总实收(元)', '今日总笔数'],
+    pay: false,
+    sections: ['支付: 门店管理 终端管理 交易查询 门店统计', '商户: 商户管理 商户统计'],
+  },
+  {
+    user: 'demo_group5',
+    nickName: '栖木零售集团',
+    picture: 'images/main_businesses.png',
+    columns: ['今日总实收(元)', '今日总笔数'],
+    pay: false,
+    sections: ['支付: 门店管理 终端管理 交易查询 门店统计'],
+  },
+];
+
+test.describe('the home tab', () => {
+  for (const account of accounts) {
+    test(`${account.user}: who is logged in, today's totals, the role's buttons and sections`, async ({
+      app,
+      sandbox,
+    }) => {
+      await startAs(app, account.user);
+      const bar = app.getByTestId('home-app-bar');
+      await expect(bar.getByTestId('home-nickname')).toHaveText(account.nickName);
+      await expect(bar.locator('.tinted-image')).toHaveAttribute('data-src', account.picture);
+
+      const totals = await todaysFigures(sandbox, account.user);
+      const detail = home(app).getByTestId('home-detail');
+      await expect(detail.getByTestId('home-balance').locator('.home-detail-figure')).toHaveText(
+        totals.balance,
+      );
+      await expect(detail.getByTestId('home-total').locator('.home-detail-figure')).toHaveText(
+        String(totals.total),
+      );
+      await expect(detail.locator('.home-detail-caption')).toHaveText(account.columns);
+      await expect(home(app).getByTestId('home-pay')).toHaveCount(account.pay ? 1 : 0);
+      if (account.pay) {
+        await expect(home(app).locator('.home-pay-title')).toHaveText(['扫一扫收款', '二维码收款']);
+      }
+      expect(await sectionsOf(app)).toEqual(account.sections);
+
+      // Every entry whose screen is not in the app yet says so and opens nothing.
+      const toasts = await recordToasts(app);
+      const before = await routes(app);
+      const later = home(app).locator('.home-entry:not([data-action=scanWriteOff]), .home-pay-button');
+      const count = await later.count();
+      for (let i = 0; i < count; i++) await later.nth(i).tap();
+      await expect.poll(toasts).toEqual(Array<string>(count).fill('功能开发中'));
+      expect(await routes(app)).toEqual(before);
+    });
+  }
+
+  test('before the first answer the card shows "0.00" and "0"; a tab round trip sends nothing', async ({
+    app,
+    sandbox,
+  }) => {
+    // A day with trades until 15:00, in the page and the sandbox alike.
+    await pinClock(app, sandbox, '2026-12-18 15:00:00');
+    await sandbox.fault({ path: TOTALS, delayMs: 3000 });
+    await startAs(app, 'demo_store');
+    await expect(home(app).getByTestId('home-balance').locator('.home-detail-figure')).toHaveText('0.00');
+    await expect(home(app).getByTestId('home-total').locator('.home-detail-figure')).toHaveText('0');
+    await expect(home(app).getByTestId('home-balance').locator('.home-detail-figure')).not.toHaveText(
+      '0.00',
+      {
+        timeout: 8000,
+      },
+    );
+    await expect.poll(async () => (await sandbox.journal(TOTALS)).length).toBe(1);
+
+    await app.getByRole('tab', { name: '我的' }).tap();
+    await expect(app.getByTestId('my-rows')).toBeVisible();
+    await app.getByRole('tab', { name: '首页' }).tap();
+    await expect(home(app)).toBeVisible();
+    await app.getByRole('tab', { name: '营业统计' }).tap();
+    await app.getByRole('tab', { name: '首页' }).tap();
+    await expect(home(app)).toBeVisible();
+    expect(await sandbox.journal(TOTALS)).toHaveLength(1);
+  });
+
+  test('the subsidy: "刷新成功" with the sandbox\'s value, then a refusal\'s message', async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_merchant');
+    const quota = home(app).getByTestId('home-quota').locator('.home-detail-figure');
+    await expect(quota).toHaveText('123.45');
+    const toast = app.getByRole('alert');
+    const refresh = app.getByRole('button', { name: '刷新补贴手续费' });
+
+    await sandbox.post('/__sandbox/quota', { username: 'demo_merchant', availQuota: '12.50' });
+    await refresh.tap();
+    await expect(toast).toHaveText('刷新成功');
+    await expect(quota).toHaveText('12.50');
+
+    await sandbox.post('/__sandbox/quota', { username: 'demo_merchant', availQuota: 880 });
+    await refresh.tap();
+    await expect(quota).toHaveText('8.80');
+
+    await sandbox.post('/__sandbox/quota', {
+      username: 'demo_merchant',
+      code: 500,
+      message: '补贴额度查询失败',
+    });
+    await refresh.tap();
+    await expect(toast).toHaveText('补贴额度查询失败');
+    await expect(quota).toHaveText('8.80');
+    await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+    expect((await sandbox.journal()).filter((e) => e.path.startsWith(QUOTA))).toHaveLength(4);
+  });
+
+  test('pull-down asks the totals and the unread announcements again; failed totals still end it', async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_merchant');
+    await expect(home(app).getByTestId('home-quota').locator('.home-detail-figure')).toHaveText('123.45');
+    await expect.poll(async () => (await sandbox.journal(UNREAD)).length).toBe(1);
+    const cdp = await app.context().newCDPSession(app);
+    const head = home(app).locator('.adm-pull-to-refresh-head');
+    const count = async (path: string) =>
+      (await sandbox.journal()).filter((e) => e.path === path || e.path.startsWith(path + '/')).length;
+
+    await pullDown(cdp, app);
+    await expect.poll(() => count(TOTALS)).toBe(2);
+    await expect.poll(() => count(UNREAD)).toBe(2);
+    await expect.poll(() => count(QUOTA)).toBe(2);
+    await expect(head).toHaveCSS('height', '0px');
+
+    await sandbox.fault({ path: TOTALS, status: 502 });
+    await sandbox.post('/__sandbox/quota', { username: 'demo_merchant', availQuota: 100 });
+    await pullDown(cdp, app);
+    await expect(app.getByRole('alert')).toHaveText('接口正在发布中，请稍后再重试');
+    await expect.poll(() => count(QUOTA)).toBe(3);
+    await expect(home(app).getByTestId('home-quota').locator('.home-detail-figure')).toHaveText('1.00');
+    await expect.poll(() => count(UNREAD)).toBe(3);
+    await expect(head).toHaveCSS('height', '0px');
+  });
+});
+
+const ANNOUNCEMENT = '/mini/v5/sbapi/announcement';
+
+/** The unread titles of the account, in the server's order (a session of its own). */
+async function unreadTitles(request: APIRequestContext, sandbox: SandboxControl, username: string) {
+  const { record } = (await sandbox.post('/__sandbox/login', { username })) as {
+    record: { loginToken: string };
+  };
+  const token = record.loginToken;
+  const res = await request.get(`${ANNOUNCEMENT}/unread`, { headers: { token } });
+  const list = ((await res.json()) as { data: { list: { id: number; title: string }[] } }).data.list;
+  return { token, list };
+}
+
+test.describe('the announcement ticker', () => {
+  /**
+   * Starts the app on Playwright's clock, then holds the clock still on a whole title; the index
+   * of that title (a slide may have come in between).
+   */
+  async function startOnClock(app: Page, username: string): Promise<{ banner: Locator; start: number }> {
+    await app.clock.install();
+    await startAs(app, username);
+    const banner = app.getByTestId('announcement-banner');
+    await expect(banner).toBeVisible();
+    const now = await app.evaluate(() => Date.now());
+    await app.clock.pauseAt(now + 500);
+    await app.clock.runFor(700);
+    await expect(banner).toHaveAttribute('data-sliding', 'false');
+    return { banner, start: Number(await banner.getAttribute('data-title-index')) };
+  }
+
+  /** Runs the clock until the next slide starts, then through it; the title index it lands on. */
+  async function nextSlide(app: Page, banner: Locator): Promise<string | null> {
+    for (let i = 0; i <= 31 && (await banner.getAttribute('data-sliding')) !== 'true'; i++) {
+      await app.clock.runFor(100);
+    }
+    await expect(banner).toHaveAttribute('data-sliding', 'true');
+    await app.clock.runFor(700);
+    await expect(banner).toHaveAttribute('data-sliding', 'false');
+    return banner.getAttribute('data-title-index');
+  }
+
+  const title = (banner: Locator) => banner.getByTestId('announcement-banner-title');
+
+  test('slides to the next title every 3 s, after the last back to the first', async ({
+    app,
+    sandbox,
+    request,
+  }) => {
+    const { list } = await unreadTitles(request, sandbox, 'demo_merchant');
+    const { banner, start } = await startOnClock(app, 'demo_merchant');
+    await expect(title(banner)).toHaveText(list[start].title);
+    for (let i = 1; i <= list.length; i++) {
+      const at = (start + i) % list.length;
+      expect(await nextSlide(app, banner)).toBe(String(at));
+      await expect(title(banner)).toHaveText(list[at].title);
+      // The next slide comes 3 s after this one began, not sooner.
+      await app.clock.runFor(2200);
+      await expect(banner).toHaveAttribute('data-sliding', 'false');
+      await expect(banner).toHaveAttribute('data-title-index', String(at));
+    }
+  });
+
+  test('one title still slides, showing itself again', async ({ app, sandbox, request }) => {
+    const { token, list } = await unreadTitles(request, sandbox, 'demo_merchant');
+    for (const item of list.slice(1))
+      await request.post(`${ANNOUNCEMENT}/read/${item.id}`, { headers: { token } });
+    const { banner } = await startOnClock(app, 'demo_merchant');
+    expect(await nextSlide(app, banner)).toBe('0');
+    await expect(title(banner)).toHaveText(list[0].title);
+  });
+
+  test('covered by a page it stops, and resumes on the same title', async ({ app, sandbox, request }) => {
+    const { list } = await unreadTitles(request, sandbox, 'demo_merchant');
+    const { banner, start } = await startOnClock(app, 'demo_merchant');
+    const at = (k: number) => String((start + k) % list.length);
+    // Tapped two thirds into a slide: it stops on the title it was sliding to.
+    for (let i = 0; i <= 31 && (await banner.getAttribute('data-sliding')) !== 'true'; i++) {
+      await app.clock.runFor(100);
+    }
+    await app.clock.runFor(300);
+    await expect(banner).toHaveAttribute('data-sliding', 'true');
+    await banner.tap();
+    await expect(app.getByTestId('announcement-item').first()).toBeVisible();
+    await app.clock.runFor(10_000);
+    await app.getByRole('button', { name: '返回' }).last().tap();
+    // The back transition ends on a timer.
+    await app.clock.runFor(400);
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveAttribute('data-title-index', at(1));
+    await expect(title(banner)).toHaveText(list[Number(at(1))].title);
+    expect(await nextSlide(app, banner)).toBe(at(2));
+
+    // Another tab shown: no slides either.
+    await app.getByRole('tab', { name: '我的' }).tap();
+    await app.clock.runFor(10_000);
+    await app.getByRole('tab', { name: '首页' }).tap();
+    await expect(banner).toHaveAttribute('data-title-index', at(2));
+  });
+
+  test('reading one goes back to the first remaining title; reading all removes the card', async ({
+    app,
+    sandbox,
+    request,
+  }) => {
+    const { list } = await unreadTitles(request, sandbox, 'demo_merchant');
+    const { banner, start } = await startOnClock(app, 'demo_merchant');
+    expect(await nextSlide(app, banner)).toBe(String((start + 1) % list.length));
+    expect(await nextSlide(app, banner)).toBe(String((start + 2) % list.length));
+
+    // The page transitions end on timers: the held clock is moved past each.
+    const settle = () => app.clock.runFor(400);
+    await banner.tap();
+    await settle();
+    await app.locator(`[data-testid="announcement-item"][data-id="${list[0].id}"]`).tap();
+    await settle();
+    await expect(app.getByText('公告详情')).toBeVisible();
+    await app.getByRole('button', { name: '返回' }).last().tap();
+    await settle();
+    await app.getByRole('button', { name: '返回' }).last().tap();
+    await settle();
+    await expect(banner).toHaveAttribute('data-title-index', '0');
+    await expect(title(banner)).toHaveText(list[1].title);
+
+    await banner.tap();
+    await settle();
+    await app.getByRole('button', { name: '一键已读' }).tap();
+    await settle();
+    await app.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await settle();
+    await expect(app.locator('[data-testid="announcement-item"][data-unread="true"]')).toHaveCount(0);
+    await app.getByRole('button', { name: '返回' }).last().tap();
+    await settle();
+    await expect(home(app)).toBeVisible();
+    await expect(banner).toHaveCount(0);
+    // The totals card follows the app bar directly.
+    const bar = (await app.getByTestId('home-app-bar').boundingBox())!;
+    const card = (await home(app).getByTestId('home-detail').boundingBox())!;
+    expect(card.y - (bar.y + bar.height)).toBeLessThanOrEqual(10);
+  });
+});

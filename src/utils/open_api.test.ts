@@ -1,0 +1,129 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../../sandbox/context';
+import { Constant } from './constant';
+import { NavigatorState } from '../platform/navigator/navigator_state';
+import { PageRoute } from '../platform/navigator/route';
+import { BaseDio } from './base_dio';
+import { Toast } from '../tools/toast';
+import { LoadingDialog } from '../tools/dialog/loading_dialog';
+import {
+  installMemoryStorage,
+  recordToasts,
+  sandboxLogin,
+  startSandboxServer,
+  stopSandboxServer,
+} from '../test/sandbox_server';
+import { couponWfFields, signFields, type OpenApiFields } from './open_api';
+import { TraderOrderViewModel } from '../view_model/home/trader_order_view_model';
+
+installMemoryStorage();
+
+let app: FastifyInstance;
+let ctx: SandboxContext;
+let nav: NavigatorState;
+
+beforeAll(async () => {
+  ({ app, ctx } = await startSandboxServer());
+});
+
+afterAll(() => stopSandboxServer(app));
+
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+  BaseDio.resetForTest();
+  nav = new NavigatorState([]);
+  nav.push(new PageRoute(() => null, { settings: { name: 'home' } }));
+  Constant.navKey.currentState = nav;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  new LoadingDialog().hide();
+  Constant.navKey.currentState = null;
+});
+
+/** Posts the fields as they are (a test may send them tampered). */
+function postCouponWf(body: Record<string, unknown>) {
+  return BaseDio.instance.post(Constant.couponWf, { data: body });
+}
+
+function writeOffs() {
+  return ctx.journal.list({ path: '/qzpay/coupon/wf' });
+}
+
+describe('the coupon write-off against the provider check', () => {
+  it.each([
+    ['a merchant (no store number)', 'demo_merchant', ''],
+    ['a store', 'demo_store', 'S202500000101'],
+  ])('%s: both tries are accepted', async (_who, username, shopNo) => {
+    await sandboxLogin(app, username);
+    const first = signFields(couponWfFields('880100000001'));
+    expect(first.shop_no).toBe(shopNo);
+    expect(await postCouponWf(first)).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' });
+    const second = signFields(couponWfFields('620100000001', '10018'));
+    expect(await postCouponWf(second)).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' });
+    expect(ctx.state.coupons.writeOffs.map((w) => [w.couponCode, w.shopNo])).toEqual([
+      ['880100000001', shopNo],
+      ['620100000001', shopNo],
+    ]);
+  });
+
+  it('refuses a changed character, a missing field, a key signed but not sent, another key', async () => {
+    await sandboxLogin(app);
+    const plain: OpenApiFields = couponWfFields('880100000001');
+    const fields = signFields(plain);
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['changed', { ...fields, coupon_code: '880100000002' }, '签名错误'],
+      ['missing', (({ ts: _ts, ...rest }) => signFields(rest))(plain), '缺少参数：ts'],
+      [
+        'signed, not sent',
+        (({ extra: _e, ...rest }) => rest)(signFields({ ...plain, extra: '' })),
+        '签名错误',
+      ],
+      ['a null value', { ...fields, shop_no: null }, '参数格式错误：shop_no'],
+      ['ts as a number', { ...signFields({ ...plain, ts: 20261218120000 }) }, '参数格式错误：ts'],
+      ['an unknown field', signFields({ ...plain, note: 'x' }), '不支持的参数：note'],
+      ['another merchant', signFields({ ...plain, merchant_no: 'M202500000002' }), '商户号与登录商户不符'],
+      ['another store', signFields({ ...plain, shop_no: 'S202500000101' }), '门店号与登录商户不符'],
+    ];
+    for (const [name, body, message] of cases) {
+      const answer = await BaseDio.instance.post(Constant.couponWf, { data: body });
+      expect([name, answer]).toEqual([name, { return_code: 'FAIL', return_msg: message }]);
+    }
+    // Signed with another account's key (the same institution number): refused too.
+    const merchantSigned = signFields(couponWfFields('880100000001'));
+    await sandboxLogin(app, 'demo_store');
+    expect(await postCouponWf(merchantSigned)).toEqual({
+      return_code: 'FAIL',
+      return_msg: '签名错误',
+    });
+    expect(ctx.state.coupons.writeOffs).toEqual([]);
+  });
+});
+
+describe('the scan write-off', () => {
+  let toasts: string[];
+  beforeEach(async () => {
+    toasts = recordToasts();
+    vi.spyOn(Toast, '_cancelToast').mockImplementation(() => {});
+    await sandboxLogin(app);
+  });
+
+  it.each([
+    ['a plain coupon: one request', '880100000001', 1, ['核销成功'], 1],
+    ['a UnionPay coupon: the second try with "10018"', '620100000001', 2, ['核销成功'], 1],
+    ['a used coupon: one request, its message', '880199999999', 1, ['券码已核销'], 0],
+    ['an unknown code: both tries refused', '000000000000', 2, ['券码不存在'], 0],
+  ])('%s', async (_case, code, requests, shown, records) => {
+    await new TraderOrderViewModel().requestCouponWf(code);
+    const sent = writeOffs();
+    expect(sent).toHaveLength(requests);
+    if (requests === 2) expect((sent[1].body as Record<string, unknown>).channel_type).toBe('10018');
+    expect(toasts).toEqual(shown);
+    expect(ctx.state.coupons.writeOffs).toHaveLength(records);
+    expect(LoadingDialog.isShowing).toBe(false);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['home']);
+  });
+});
