@@ -18,6 +18,7 @@ import * as coupons from './coupons';
 import * as tradeOrders from './trade_orders';
 import * as tradeQuery from './trade_query';
 import * as refunds from './refunds';
+import * as demoRows from './demo_rows';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -39,4 +40,5 @@ export const routeModules: readonly RouteModule[] = [
   tradeOrders,
   tradeQuery,
   refunds,
+  demoRows,
 ];
