@@ -146,7 +146,7 @@ describe('the trade query page', () => {
   });
 
   it.each([
-    ['a day without a time', { startTime: TODAY }],
+    ['a day that is none', { startTime: '2026-02-30 00:00:00' }],
     ['a time that is no moment', { finishTime: `${TODAY} 24:00:00` }],
     ['no start', { startTime: '' }],
     ['a status list with text', { payStatusCode: '1,a' }],

@@ -4,8 +4,8 @@
 // `readTradeQuery` reads the filter the app sends with both the page and the totals requests
 // ("startTime", "finishTime", "payStatusCode", "type", "outTradeNo", "merchantId", "shopCode",
 // and for pages "pageSize", "lastCurrentId", "lastHistoryId"), as the provider's server does:
-// a malformed time, status list, kind, page size or cursor is refused; a merchant or store
-// outside the caller's own (identity.ts) finds nothing.
+// a time that names no moment (clock.ts `rangeBound`), a malformed status list, kind, page size
+// or cursor is refused; a merchant or store outside the caller's own (identity.ts) finds nothing.
 //
 // Test control:
 // - POST /__sandbox/trades/seed-day {username, count, day?, shopNo?}: `count` successful payments
@@ -13,7 +13,7 @@
 //   store number is given; a group's first merchant).
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { parseLocal } from '../clock';
+import { rangeBound } from '../clock';
 import type { SandboxContext } from '../context';
 import { fail, ok, type BaseEnvelope } from '../envelope';
 import { requireCaller, type Caller, identityOf } from '../identity';
@@ -21,7 +21,6 @@ import { cursorPage, type Cursors, type TradeQuery } from '../trades';
 
 export const ORDER_NEXT_PATH = '/mini/v5/sbapi/mini/next';
 
-const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const CODES = /^\d+(,\d+)*$/;
 const WHOLE = /^-?\d+$/;
 const MAX_PAGE_SIZE = 100;
@@ -39,13 +38,11 @@ export type ReadQuery =
 /** The filter of a trade list or totals request, checked; see the header. */
 export function readTradeQuery(query: unknown, caller: Caller): ReadQuery {
   const refuse = (message: string): ReadQuery => ({ ok: false, answer: fail(500, message) });
-  const from = queryText(query, 'startTime');
-  const to = queryText(query, 'finishTime');
-  for (const time of [from, to]) {
-    if (time === undefined || !LOCAL_TIME.test(time) || parseLocal(time) === null) {
-      return refuse('查询时间格式错误');
-    }
-  }
+  const startTime = queryText(query, 'startTime');
+  const finishTime = queryText(query, 'finishTime');
+  const from = startTime === undefined ? null : rangeBound(startTime, 'start');
+  const to = finishTime === undefined ? null : rangeBound(finishTime, 'end');
+  if (from === null || to === null) return refuse('查询时间格式错误');
   const codes = (key: string): number[] | undefined | null => {
     const text = queryText(query, key);
     if (text === undefined) return undefined;
