@@ -52,6 +52,25 @@ export class TradeOrderPageScreenModel implements TradeOrderPageScreenFields {
     Object.assign(this, fields);
   }
 
+  /** A new filter with the same thirteen values: screens edit copies, never their opener's record. */
+  copyWith(): TradeOrderPageScreenModel {
+    return new TradeOrderPageScreenModel({
+      startTime: this.startTime,
+      finishTime: this.finishTime,
+      payStatusCode: this.payStatusCode,
+      type: this.type,
+      outTradeNo: this.outTradeNo,
+      merchantId: this.merchantId,
+      merchantName: this.merchantName,
+      shopCode: this.shopCode,
+      shopName: this.shopName,
+      lastCurrentId: this.lastCurrentId,
+      lastHistoryId: this.lastHistoryId,
+      statistics: this.statistics,
+      updateDate: this.updateDate,
+    });
+  }
+
   toJson(): Record<string, string | number> {
     const json: Record<string, string | number> = {};
     if (present(this.merchantId)) json.merchantId = this.merchantId;
