@@ -5,6 +5,7 @@ import type { ViewStateKey } from '../../model/tab_model';
 import { ProviderWidget } from '../../utils/provider_widget';
 import { AnnouncementCenter } from '../../utils/announcement_center';
 import { AppColor, css } from '../../utils/app_color';
+import { BaseUtils } from '../../utils/base_utils';
 import { UserManager } from '../../tools/manager/user_manager';
 import { ScanManager } from '../../tools/scan/scan_manager';
 import { featurePending } from '../../tools/feature_pending';
@@ -36,6 +37,12 @@ interface HomeUser {
 
 const noUser: HomeUser = { role: 0, groupType: 0, nickName: '' };
 
+/** "交易查询": the trade screens load with their first use. */
+async function openTradeOrders(): Promise<void> {
+  const { TradeOrderPageView } = await import('./trade_order/trade_order_page_view');
+  await BaseUtils.push(() => <TradeOrderPageView type={1} />);
+}
+
 /**
  * What each entry does. Every screen not in the app yet answers "功能开发中"; the change that
  * brings a screen replaces its line here.
@@ -43,7 +50,7 @@ const noUser: HomeUser = { role: 0, groupType: 0, nickName: '' };
 const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => void> = {
   myStore: featurePending,
   terminalManager: featurePending,
-  tradeOrder: featurePending,
+  tradeOrder: () => void openTradeOrders(),
   storeCount: featurePending,
   merchantList: featurePending,
   merchantStatistics: featurePending,

@@ -218,6 +218,48 @@ export class TraderOrderViewModel extends BaseViewModel {
     }
   }
 
+  /**
+   * The trade query opens: with a filter, the order-number search over a copy of it, which loads
+   * nothing yet; without one, today's successful and refunded trades.
+   */
+  startTradeQuery(filter: TradeOrderPageScreenModel | undefined): void {
+    if (filter != null) {
+      this.screenModel = filter.copyWith();
+      return;
+    }
+    const today = BaseTimeUtils.getDuration({ mode: BaseTimeMode.ymd });
+    this.screenModel.startTime = today;
+    this.screenModel.finishTime = today;
+    this.screenModel.payStatusCode = '1,5';
+    void this.refreshTrades();
+  }
+
+  /** A new period ("yyyy-MM-dd" days) from the date bar. */
+  setTradePeriod(start: string, finish: string): void {
+    this.screenModel.startTime = start;
+    this.screenModel.finishTime = finish;
+    this.notifyListeners();
+    void this.refreshTrades({ newCriteria: true });
+  }
+
+  /**
+   * The filter the filter screen returned becomes the query's. True when it changed the period
+   * (its flag is cleared: the date bar follows the filter's days).
+   */
+  takeTradeFilter(filter: TradeOrderPageScreenModel): boolean {
+    this.screenModel = filter;
+    const moved = filter.updateDate === true;
+    if (moved) filter.updateDate = false;
+    void this.refreshTrades({ newCriteria: true });
+    return moved;
+  }
+
+  /** A search for an order number (an empty text searches every trade of the filter). */
+  searchOrderNo(text: string): void {
+    this.screenModel.outTradeNo = text;
+    void this.refreshTrades({ newCriteria: true });
+  }
+
   /** The next page of the trade query, with the cursors of the last one shown. */
   loadMoreTrades(): Promise<void> {
     this.page += 1;
