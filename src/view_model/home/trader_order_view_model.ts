@@ -48,6 +48,8 @@ export class TraderOrderViewModel extends BaseViewModel {
 
   /** The detail record is a trade's (a detail answer of code 200 has arrived). */
   orderInfoLoaded = false;
+  /** A refund of the detail's trade went through or may have: the detail closes with true. */
+  refundTouched = false;
 
   // Only the newest request of each kind may change the page.
   private totalsSeq = 0;
@@ -258,6 +260,12 @@ export class TraderOrderViewModel extends BaseViewModel {
   searchOrderNo(text: string): void {
     this.screenModel.outTradeNo = text;
     void this.refreshTrades({ newCriteria: true });
+  }
+
+  /** A refund of the detail's trade went through or may have. */
+  markRefundTouched(): void {
+    this.refundTouched = true;
+    this.notifyListeners();
   }
 
   /** The next page of the trade query, with the cursors of the last one shown. */

@@ -6,7 +6,10 @@ import type { OrderInfoModel } from '../../../model/order/get_order_info_model';
 import { AppColor } from '../../../utils/app_color';
 import { BaseUtils } from '../../../utils/base_utils';
 import { canCopy, copyText } from '../../../utils/copy_text';
-import { detailAmountRows, refundedStatus } from './trade_order_display';
+import { PopScope, useRoute } from '../../../platform/navigator/navigator';
+import { UserManager } from '../../../tools/manager/user_manager';
+import { detailAmountRows, offersRefund, refundedStatus } from './trade_order_display';
+import { RefundDialog } from './refund_dialog';
 import './trade_order.css';
 
 function DetailRow({ label, value, copy = false }: { label: string; value?: string; copy?: boolean }) {
@@ -60,24 +63,62 @@ export interface TradeOrderInfoViewProps {
   id: number;
 }
 
-/** "交易详情": one trade's rows; pulling down reloads it. */
+/** "退款" at the right of the app bar, for a trade that can be refunded. */
+function RefundAction({ model, id, close }: { model: TraderOrderViewModel; id: number; close: () => void }) {
+  const info = model.orderInfo;
+  if (!offersRefund(info, model.orderInfoLoaded, UserManager.user.roleId)) return null;
+  const open = () =>
+    RefundDialog.show(info.balance ?? '0.00', close, info.id, info.outTradeNo ?? '', () => {
+      // The refund may have gone through: the trade is read again, and the query refreshes.
+      model.markRefundTouched();
+      void model.requestTradeOrderInfo(id);
+    });
+  return (
+    <button type="button" className="trade-info-refund" onClick={open}>
+      退款
+    </button>
+  );
+}
+
+function TradeOrderInfoPage({ model, id }: { model: TraderOrderViewModel; id: number }) {
+  const route = useRoute();
+  // After a refund, or one whose outcome is unknown, the detail closes with true.
+  const close = () => {
+    route?.navigator?.removeRoute(route, model.refundTouched ? true : undefined);
+  };
+  const refunded = () => {
+    model.markRefundTouched();
+    close();
+  };
+  return (
+    <PopScope canPop={!model.refundTouched} onPopInvoked={close}>
+      <BaseScaffold
+        appBar={
+          <BaseAppBar
+            titleText="交易详情"
+            onBack={close}
+            actions={[<RefundAction key="refund" model={model} id={id} close={refunded} />]}
+          />
+        }
+        body={
+          <div className="trade-info-page" data-testid="trade-order-info">
+            <BaseSmartRefresher model={model} onRefresh={() => void model.requestTradeOrderInfo(id)}>
+              <InfoRows info={model.orderInfo} />
+            </BaseSmartRefresher>
+          </div>
+        }
+      />
+    </PopScope>
+  );
+}
+
+/** "交易详情": one trade's rows; pulling down reloads it; "退款" opens the refund dialog. */
 export function TradeOrderInfoView({ id }: TradeOrderInfoViewProps) {
   return (
     <ProviderWidget
       model={new TraderOrderViewModel()}
       onModelReady={(model) => void model.requestTradeOrderInfo(id)}
-      builder={(model) => (
-        <BaseScaffold
-          appBar={<BaseAppBar titleText="交易详情" />}
-          body={
-            <div className="trade-info-page" data-testid="trade-order-info">
-              <BaseSmartRefresher model={model} onRefresh={() => void model.requestTradeOrderInfo(id)}>
-                <InfoRows info={model.orderInfo} />
-              </BaseSmartRefresher>
-            </div>
-          }
-        />
-      )}
+      builder={(model) => <TradeOrderInfoPage model={model} id={id} />}
     />
   );
 }
