@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, sendSmsCode, startAs, doubleTap } from './fixtures';
+import { test, expect, sendSmsCode, doubleTap, startAs } from './fixtures';
 
 const PASSWORD = 'Demo@2026';
 const PHONE = '13800000000';

@@ -12,6 +12,7 @@ import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
 import { seedCoupons, type CouponData } from './routes/coupons';
 import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
+import { seedPayments, type PaymentData } from './routes/payments';
 import { TradeStore } from './trades';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
@@ -143,6 +144,8 @@ export interface SandboxData {
   coupons: CouponData;
   /** username → what its fee-subsidy request answers. */
   quotaSubsidies: Map<string, QuotaAnswer>;
+  /** Payments taken through the open payment API, and the scripts that settle them. */
+  payments: PaymentData;
   /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
   trades: TradeStore;
   /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
@@ -240,6 +243,7 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     smsCodes: new Map(),
     coupons: seedCoupons(),
     quotaSubsidies: seedQuotas(),
+    payments: seedPayments(),
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
     pictures: new Map(),
@@ -259,6 +263,7 @@ export class SandboxState implements SandboxData {
   servicePasswords = new Map<string, string>();
   coupons!: CouponData;
   quotaSubsidies!: Map<string, QuotaAnswer>;
+  payments!: PaymentData;
   trades!: TradeStore;
   pictures = new Map<string, { type: string | null; data: Buffer }>();
 

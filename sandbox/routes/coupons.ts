@@ -83,7 +83,13 @@ export const couponWfSpec: OpenCallSpec = {
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
-function writeOff(ctx: SandboxContext, account: Account, coupon: Coupon): WriteOffRecord {
+/** Uses the coupon and records its write-off; `orderFen` is the bill it paid (the coupon's value by default). */
+export function writeOff(
+  ctx: SandboxContext,
+  account: Account,
+  coupon: Coupon,
+  orderFen = coupon.amount,
+): WriteOffRecord {
   const data = ctx.state.coupons;
   const id = data.nextWriteOffId++;
   const time = ctx.clock.dateTime();
@@ -100,7 +106,7 @@ function writeOff(ctx: SandboxContext, account: Account, coupon: Coupon): WriteO
     itemName: coupon.name,
     channelType: coupon.channel ?? '',
     couponAmount: coupon.amount,
-    writeOffAmount: coupon.amount,
+    writeOffAmount: orderFen,
     merchantId: merchant?.id ?? account.usersInfoVo.mid,
     merchantName: merchant?.merchantName ?? account.session.name,
     merchantNo: account.session.merchantNo ?? '',

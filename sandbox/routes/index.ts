@@ -19,6 +19,7 @@ import * as tradeOrders from './trade_orders';
 import * as tradeQuery from './trade_query';
 import * as refunds from './refunds';
 import * as demoRows from './demo_rows';
+import * as payments from './payments';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -41,4 +42,5 @@ export const routeModules: readonly RouteModule[] = [
   tradeQuery,
   refunds,
   demoRows,
+  payments,
 ];

@@ -1,3 +1,5 @@
+import { debugLog } from './debug_log';
+
 /**
  * Typed reading of JSON answers. A present value of the wrong type fails the parse (JsonTypeError);
  * JSON null counts as absent. In lenient mode the first wrong value stops the reading instead:
@@ -198,14 +200,23 @@ export interface FlatRecordClass<T extends KeyTable> {
 
 /**
  * For records of many plain keys (the trade rows have 80): the table is the one list of names,
- * kinds and order. `toJson` writes every key in table order, absent ones as null.
+ * kinds and order. `toJson` writes every key in table order, absent ones as null. With
+ * `keepReadOnError` a value of the wrong type stops the reading instead of failing it: the keys
+ * before it are kept, it and the later ones read as absent.
  */
-export function flatRecord<T extends KeyTable>(keys: T): FlatRecordClass<T> {
+export function flatRecord<T extends KeyTable>(
+  keys: T,
+  { keepReadOnError = false }: { keepReadOnError?: boolean } = {},
+): FlatRecordClass<T> {
   class FlatRecord {
     static readonly keys = keys;
 
     static fromJson(json: unknown): FlatRecord {
-      return FlatRecord.read(JsonReader.of(json));
+      if (!keepReadOnError) return FlatRecord.read(JsonReader.of(json));
+      const reader = JsonReader.lenient(json);
+      const record = FlatRecord.read(reader);
+      if (reader.isStopped) debugLog('record read up to a value of the wrong type');
+      return record;
     }
 
     static read(reader: JsonReader): FlatRecord {

@@ -15,7 +15,15 @@ import {
   startSandboxServer,
   stopSandboxServer,
 } from '../test/sandbox_server';
-import { couponWfFields, signFields, type OpenApiFields } from './open_api';
+import {
+  couponWfFields,
+  payFields,
+  queryOrderFields,
+  signFields,
+  wfPayFields,
+  wfPayQueryFields,
+  type OpenApiFields,
+} from './open_api';
 import { TraderOrderViewModel } from '../view_model/home/trader_order_view_model';
 
 installMemoryStorage();
@@ -125,5 +133,96 @@ describe('the scan write-off', () => {
     expect(ctx.state.coupons.writeOffs).toHaveLength(records);
     expect(LoadingDialog.isShowing).toBe(false);
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['home']);
+  });
+});
+
+describe('the payment calls against the provider check', () => {
+  const post = (url: string, fields: OpenApiFields) =>
+    BaseDio.instance.post(url, { data: signFields(fields) });
+
+  it.each([
+    ['a merchant', 'demo_merchant', undefined],
+    ['a store', 'demo_store', 'S202500000101'],
+  ])(
+    '%s: QR and code payments with every kind of terminal, and their queries',
+    async (_who, username, shopNo) => {
+      await sandboxLogin(app, username);
+      for (const terminalNo of [undefined, '', 'T0001']) {
+        for (const authCode of [undefined, '134567890123456789']) {
+          const { fields, ids } = payFields({ amountFen: 29, terminalNo, authCode });
+          expect(fields.shop_no).toBe(shopNo);
+          expect('terminal_no' in fields).toBe(terminalNo !== undefined);
+          const url = authCode === undefined ? Constant.qrPay : Constant.scanPay;
+          const started = await post(url, fields);
+          expect([terminalNo, authCode, started.return_code, started.return_msg]).toEqual([
+            terminalNo,
+            authCode,
+            'SUCCESS',
+            'OK',
+          ]);
+          const query = queryOrderFields(ids);
+          expect(query.pay_trace_no).toBe(ids.payTraceNo);
+          expect(query.query_trace_no).not.toBe(queryOrderFields(ids).query_trace_no);
+          expect(await post(Constant.queryOrder, query)).toMatchObject({
+            return_code: 'SUCCESS',
+            result_code: 'PAY_IN_PROCESS',
+          });
+        }
+      }
+      expect(ctx.state.payments.orders.map((o) => o.terminalNo)).toEqual([
+        null,
+        null,
+        '',
+        '',
+        'T0001',
+        'T0001',
+      ]);
+    },
+  );
+
+  it.each([
+    ['a merchant', 'demo_merchant'],
+    ['a store', 'demo_store'],
+  ])('%s: coupon bills with and without a coupon type, and their query', async (_who, username) => {
+    await sandboxLogin(app, username);
+    const union = wfPayFields({ amountFen: 1380, couponCode: '620100000001', channelType: '10018' });
+    expect(typeof union.fields.ts).toBe('number');
+    expect(union.fields.attach).toBe('{lat: , lng: }');
+    const paid = await post(Constant.wfPay, union.fields);
+    expect(paid).toMatchObject({ return_code: 'SUCCESS', total_amount: '880' });
+    const plain = wfPayFields({ amountFen: 800, couponCode: '880100000001', channelType: '' });
+    expect('channel_type' in plain.fields).toBe(false);
+    expect(await post(Constant.wfPay, plain.fields)).toMatchObject({
+      return_code: 'SUCCESS',
+      result_code: 'PAY_SUCCESS',
+    });
+    const query = wfPayQueryFields(String(paid.wf_order_no));
+    expect(await post(Constant.wfPayQuery, query)).toMatchObject({
+      return_code: 'SUCCESS',
+      result_code: 'PAY_IN_PROCESS',
+    });
+  });
+
+  it("refuses a number signed but not sent, a changed amount, and another account's order", async () => {
+    await sandboxLogin(app);
+    const { fields, ids } = payFields({ amountFen: 100 });
+    const signed = signFields({ ...fields, terminal_no: '' });
+    const { terminal_no: _dropped, ...unsent } = signed;
+    expect(await BaseDio.instance.post(Constant.qrPay, { data: unsent })).toEqual({
+      return_code: 'FAIL',
+      return_msg: '签名错误',
+    });
+    expect(
+      await BaseDio.instance.post(Constant.qrPay, { data: { ...signFields(fields), total_amount: '1' } }),
+    ).toEqual({
+      return_code: 'FAIL',
+      return_msg: '签名错误',
+    });
+    expect(await post(Constant.qrPay, fields)).toMatchObject({ return_code: 'SUCCESS' });
+    await sandboxLogin(app, 'demo_store');
+    expect(await post(Constant.queryOrder, queryOrderFields(ids))).toEqual({
+      return_code: 'FAIL',
+      return_msg: '订单不存在',
+    });
   });
 });

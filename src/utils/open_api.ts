@@ -96,3 +96,97 @@ export function couponWfRequest(
     loading: false,
   };
 }
+
+/** The fixed location placeholder of the coupon bill payment: the two keys with empty values. */
+export const wfPayAttach = '{lat: , lng: }';
+
+/** A payment's own numbers, sent again unchanged in each of its order queries. */
+export interface PaymentIds {
+  payTraceNo: string;
+  payTime: string;
+}
+
+export interface PayFieldsArgs {
+  /** The typed amount in whole fen. */
+  amountFen: number;
+  /** The picked terminal's number ("" for a terminal without one); undefined: no terminal picked. */
+  terminalNo?: string;
+  /** The customer's payment code, for the code payment only. */
+  authCode?: string;
+}
+
+/**
+ * The QR-code payment's fields, or the code payment's when `authCode` is given, with the new
+ * payment's trace number and time. `shop_no` only when the session has a store.
+ */
+export function payFields({ amountFen, terminalNo, authCode }: PayFieldsArgs): {
+  fields: OpenApiFields;
+  ids: PaymentIds;
+} {
+  const account = openApiAccount();
+  const ids: PaymentIds = { payTraceNo: BaseUtils.getTraceNo(), payTime: openApiTimestamp() };
+  const fields: OpenApiFields = {};
+  if (authCode !== undefined) fields.auth_code = authCode;
+  fields.inst_no = account.instNo;
+  fields.mch_no = account.merchantNo;
+  fields.pay_time = ids.payTime;
+  fields.pay_trace_no = ids.payTraceNo;
+  if (authCode !== undefined) fields.pay_type = '000';
+  if (account.shopNo !== '') fields.shop_no = account.shopNo;
+  if (terminalNo !== undefined) fields.terminal_no = terminalNo;
+  fields.total_amount = String(amountFen);
+  return { fields, ids };
+}
+
+/** The order query of a QR-code or code payment: its own numbers and a new query trace number. */
+export function queryOrderFields(ids: PaymentIds): OpenApiFields {
+  const account = openApiAccount();
+  return {
+    inst_no: account.instNo,
+    mch_no: account.merchantNo,
+    pay_time: ids.payTime,
+    pay_trace_no: ids.payTraceNo,
+    query_trace_no: BaseUtils.getTraceNo(),
+  };
+}
+
+export interface WfPayFieldsArgs {
+  /** The bill total before the coupon, in whole fen. */
+  amountFen: number;
+  couponCode: string;
+  /** The chosen coupon type ("10018"); "" sends none. */
+  channelType: string;
+}
+
+/** The coupon bill payment's fields, with the new payment's numbers; `ts` is a JSON number. */
+export function wfPayFields({ amountFen, couponCode, channelType }: WfPayFieldsArgs): {
+  fields: OpenApiFields;
+  ids: PaymentIds;
+} {
+  const account = openApiAccount();
+  const ids: PaymentIds = { payTraceNo: BaseUtils.getTraceNo(), payTime: openApiTimestamp() };
+  const fields: OpenApiFields = { amount: String(amountFen), attach: wfPayAttach };
+  if (channelType !== '') fields.channel_type = channelType;
+  fields.coupon_code = couponCode;
+  fields.inst_no = account.instNo;
+  fields.merchant_no = account.merchantNo;
+  fields.pay_time = ids.payTime;
+  fields.pay_trace_no = ids.payTraceNo;
+  if (account.shopNo !== '') fields.shop_no = account.shopNo;
+  fields.ts = Date.now();
+  fields.write_off_type = '1';
+  return { fields, ids };
+}
+
+/** The coupon bill's order query by its `wf_order_no`. */
+export function wfPayQueryFields(orderNo: string): OpenApiFields {
+  const account = openApiAccount();
+  const fields: OpenApiFields = {
+    inst_no: account.instNo,
+    merchant_no: account.merchantNo,
+    order_no: orderNo,
+  };
+  if (account.shopNo !== '') fields.shop_no = account.shopNo;
+  fields.ts = Date.now();
+  return fields;
+}

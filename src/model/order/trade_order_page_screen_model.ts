@@ -1,20 +1,7 @@
 import { DAY_END, DAY_START } from '../../utils/base_time_utils';
 
-export interface TradeOrderPageScreenFields {
-  startTime?: string;
-  finishTime?: string;
-  payStatusCode?: string;
-  type?: string;
-  outTradeNo?: string;
-  merchantId?: string;
-  merchantName?: string;
-  shopCode?: string;
-  shopName?: string;
-  lastCurrentId?: number;
-  lastHistoryId?: number;
-  statistics?: boolean;
-  updateDate?: boolean;
-}
+/** The constructor's named values: any of the thirteen fields, the others absent. */
+export type TradeOrderPageScreenFields = Partial<Omit<TradeOrderPageScreenModel, 'toJson' | 'copyWith'>>;
 
 function present(value: string | undefined): value is string {
   return value != null && value !== '';
@@ -30,7 +17,7 @@ function dayBound(text: string | undefined, bound: string): string {
  * The trade filter and the two list cursors; its JSON form is the query of the totals and of the
  * trade list. The display names, `statistics` and `updateDate` are never sent.
  */
-export class TradeOrderPageScreenModel implements TradeOrderPageScreenFields {
+export class TradeOrderPageScreenModel {
   startTime?: string;
   finishTime?: string;
   /** Comma-separated pay status codes ("1,5"). */

@@ -6,6 +6,7 @@ import { UserManager } from '../../tools/manager/user_manager';
 import { LoadingDialog } from '../../tools/dialog/loading_dialog';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { Toast } from '../../tools/toast';
+import { deferred } from '../../test/deferred';
 import { setOem } from '../../oem/oem_core';
 import { QelOem } from '../../oem/qel_oem';
 
@@ -18,17 +19,6 @@ vi.mock('../../utils/base_dio', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../utils/base_dio')>()),
   BaseDio: { instance: { get, post } },
 }));
-
-/** A promise the test settles when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function login(fields: Partial<UserModel> = {}): Promise<void> {
   const user = Object.assign(new UserModel(), {
