@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { md5 } from 'js-md5';
 import {
   _RefundViewModel,
@@ -65,11 +65,7 @@ function deferred<T>() {
 let toasts: { text: string; kind: unknown }[];
 let tips: { content: string; title?: string }[];
 let model: _RefundViewModel;
-let outcomes: {
-  close: ReturnType<typeof vi.fn>;
-  onSuccess: ReturnType<typeof vi.fn>;
-  onUnknown: ReturnType<typeof vi.fn>;
-};
+let outcomes: { close: Mock<() => void>; onSuccess: Mock<() => void>; onUnknown: Mock<() => void> };
 
 beforeEach(async () => {
   setOem(new QelOem());
@@ -92,7 +88,7 @@ beforeEach(async () => {
   });
   await UserManager.saveUserManager({ user });
   model = new _RefundViewModel();
-  outcomes = { close: vi.fn(), onSuccess: vi.fn(), onUnknown: vi.fn() };
+  outcomes = { close: vi.fn<() => void>(), onSuccess: vi.fn<() => void>(), onUnknown: vi.fn<() => void>() };
 });
 
 afterEach(() => {
