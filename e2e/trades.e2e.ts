@@ -1,76 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pinClock, startAs, type JournalEntry, type SandboxControl } from './fixtures';
+import { INFO, NEXT, NOW, TODAY, TOTALS, openTrades, rows, scrollToEnd, sums, yuan } from './trade_pages';
 
 // The trade query of every role, against the sandbox's trade store, with "today" pinned.
-
-const NOW = '2026-12-18 15:00:00';
-const TODAY = '2026-12-18';
-const NEXT = '/mini/v5/sbapi/mini/next';
-const TOTALS = '/mini/v5/sbapi/mini/getOrderDetailV2';
-const INFO = '/mini/v5/sbapi/mini/getOrderInfo';
 
 declare global {
   interface Window {
     tradeScan?: { feed(text: string): void };
   }
-}
-
-interface Sums {
-  rows: number;
-  receivedFen: number;
-  feeFen: number;
-  settleFen: number;
-}
-
-function yuan(fen: number): string {
-  const digits = String(Math.abs(fen)).padStart(3, '0');
-  return `${fen < 0 ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
-}
-
-/** What the sandbox sums for the account over the days and statuses. */
-async function sums(sandbox: SandboxControl, username: string, from: string, to: string, codes = '1,5') {
-  const query = new URLSearchParams({ username, from, to, payStatusCode: codes });
-  const { sums } = (await sandbox.get(`/__sandbox/trade-sums?${query.toString()}`)) as { sums: Sums };
-  return sums;
-}
-
-async function openTrades(app: Page, sandbox: SandboxControl, user = 'demo_merchant'): Promise<Locator> {
-  await pinClock(app, sandbox, NOW);
-  await startAs(app, user);
-  await app.locator('.home-entry', { hasText: '交易查询' }).tap();
-  const page = app.getByTestId('trade-order-page').first();
-  await expect(page).toBeVisible();
-  return page;
-}
-
-function rows(app: Page): Locator {
-  return app.getByTestId('trade-row');
-}
-
-function footer(page: Locator): Locator {
-  return page.locator('.base-custom-footer');
-}
-
-/** Scrolls the list to its end until the footer says there is no more; the rows shown. */
-async function scrollToEnd(page: Locator): Promise<number> {
-  const list = page.locator('.base-smart-refresher');
-  for (let i = 0; i < 100; i++) {
-    if ((await footer(page).getAttribute('data-status')) === 'noMore') break;
-    const before = await page.getByTestId('trade-row').count();
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await expect
-      .poll(async () =>
-        (await footer(page).getAttribute('data-status')) === 'noMore'
-          ? -1
-          : await page.getByTestId('trade-row').count(),
-      )
-      .not.toBe(before);
-  }
-  await expect(footer(page)).toContainText('以上是全部数据');
-  return page.getByTestId('trade-row').count();
 }
 
 async function pages(sandbox: SandboxControl): Promise<JournalEntry[]> {
