@@ -1,4 +1,5 @@
 import { debugLog } from './debug_log';
+import { JsonNumber, JsonObject } from './exact_json';
 
 /**
  * Typed reading of JSON answers. A present value of the wrong type fails the parse (JsonTypeError);
@@ -20,7 +21,30 @@ export class JsonTypeError extends Error {
 export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonObject) &&
+    !(value instanceof JsonNumber)
+  );
+}
+
+/** A JSON object: a plain one, or one read exactly (exact_json). */
+export function isJsonObject(value: unknown): value is JsonMap | JsonObject {
+  return isJsonMap(value) || value instanceof JsonObject;
+}
+
+function lookup(json: JsonMap | JsonObject): (key: string) => unknown {
+  return json instanceof JsonObject ? (key) => json.get(key) : (key) => json[key];
+}
+
+function isNumber(v: unknown): boolean {
+  return typeof v === 'number' || v instanceof JsonNumber;
+}
+
+function numberValue(v: unknown): number {
+  return v instanceof JsonNumber ? v.value : (v as number);
 }
 
 export type JsonReadMode = 'strict' | 'lenient' | 'tolerant';
@@ -29,20 +53,20 @@ export class JsonReader {
   private stopped = false;
 
   private constructor(
-    private readonly map: JsonMap,
+    private readonly get: (key: string) => unknown,
     readonly mode: JsonReadMode,
   ) {}
 
   /** Strict reader; a value that is not an object fails. */
   static of(json: unknown): JsonReader {
-    if (!isJsonMap(json)) throw new JsonTypeError('(root)', 'an object');
-    return new JsonReader(json, 'strict');
+    if (!isJsonObject(json)) throw new JsonTypeError('(root)', 'an object');
+    return new JsonReader(lookup(json), 'strict');
   }
 
   /** Lenient reader; a value that is not an object reads as all-absent. */
   static lenient(json: unknown): JsonReader {
-    const reader = new JsonReader(isJsonMap(json) ? json : {}, 'lenient');
-    if (!isJsonMap(json)) reader.stopped = true;
+    const reader = new JsonReader(lookup(isJsonObject(json) ? json : {}), 'lenient');
+    if (!isJsonObject(json)) reader.stopped = true;
     return reader;
   }
 
@@ -51,8 +75,8 @@ export class JsonReader {
    * not an object is no record at all and fails, so a list read tolerantly leaves that row out.
    */
   static tolerant(json: unknown): JsonReader {
-    if (!isJsonMap(json)) throw new JsonTypeError('(root)', 'an object');
-    return new JsonReader(json, 'tolerant');
+    if (!isJsonObject(json)) throw new JsonTypeError('(root)', 'an object');
+    return new JsonReader(lookup(json), 'tolerant');
   }
 
   get isStopped(): boolean {
@@ -66,7 +90,7 @@ export class JsonReader {
     map: (v: unknown) => T,
   ): T | undefined {
     if (this.stopped) return undefined;
-    const value = this.map[key];
+    const value = this.get(key);
     if (value === undefined || value === null) return undefined;
     if (!test(value)) {
       if (this.mode === 'strict') throw new JsonTypeError(key, expected);
@@ -92,20 +116,17 @@ export class JsonReader {
   }
 
   num(key: string): number | undefined {
-    return this.take(
-      key,
-      'a number',
-      (v) => typeof v === 'number',
-      (v) => v as number,
-    );
+    return this.take(key, 'a number', isNumber, numberValue);
   }
 
   int(key: string): number | undefined {
-    return this.take(
-      key,
-      'an integer',
-      (v) => typeof v === 'number' && Number.isInteger(v),
-      (v) => v as number,
+    return this.take(key, 'an integer', (v) => isNumber(v) && Number.isInteger(numberValue(v)), numberValue);
+  }
+
+  /** A number with the kind and digits it was written with (a plain number is taken by its value). */
+  number(key: string): JsonNumber | undefined {
+    return this.take(key, 'a number', isNumber, (v) =>
+      v instanceof JsonNumber ? v : JsonNumber.fromNumber(v as number),
     );
   }
 
@@ -123,20 +144,20 @@ export class JsonReader {
     return this.take(
       key,
       'a number or a text',
-      (v) => typeof v === 'number' || typeof v === 'string',
-      (v) => v as number | string,
+      (v) => isNumber(v) || typeof v === 'string',
+      (v) => (typeof v === 'string' ? v : numberValue(v)),
     );
   }
 
   /** Any JSON value, without a type test. */
   any(key: string): unknown {
     if (this.stopped) return undefined;
-    const v = this.map[key];
+    const v = this.get(key);
     return v === null ? undefined : v;
   }
 
   obj<T>(key: string, fromJson: (json: unknown) => T): T | undefined {
-    return this.take(key, 'an object', isJsonMap, fromJson);
+    return this.take(key, 'an object', isJsonObject, fromJson);
   }
 
   list<T>(key: string, item: (json: unknown, index: number) => T): T[] | undefined {

@@ -8,7 +8,7 @@ import { JsonReader, JsonTypeError, type JsonMap } from '../utils/json_reader';
 import { Upload, UploadModel } from '../model/upload_model';
 import { TipsDialog } from '../tools/dialog/tips_dialog';
 import * as catering from './catering_requests';
-import type { BaseGetOptions, BasePostOptions } from './catering_requests';
+import type { BaseGetOptions, BasePostOptions, QelTokenOptions } from './catering_requests';
 
 /** One page of a cursor list, read from the answer's data. */
 export interface CursorPage<T> {
@@ -156,8 +156,12 @@ export class BaseViewModel {
   }
 
   /** The catering login for one shop: "" once the catering token is held, else the text to show. */
-  requestQelToken(onError: ((msg: string) => void) | undefined, shopId: string): Promise<string> {
-    return catering.requestQelToken(this, onError, shopId);
+  requestQelToken(
+    onError: ((msg: string) => void) | undefined,
+    shopId: string,
+    options?: QelTokenOptions,
+  ): Promise<string> {
+    return catering.requestQelToken(this, onError, shopId, options);
   }
 
   // ---------------------------------------------------------------------------------------------
