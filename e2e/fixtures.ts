@@ -154,3 +154,41 @@ export async function doubleTap(target: Locator): Promise<void> {
 }
 
 export { expect };
+
+/**
+ * Hands `text` (null: a code without text) to the app's open scanner through the test host, as
+ * its camera would read it; waits until the scanner is open and has taken it.
+ */
+export async function feedScan(page: Page, text: string | null): Promise<void> {
+  await expect(page.getByTestId('qr-scanner')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (code) =>
+          (window as unknown as { ombrelTestHost?: { scan(t: string | null): number } }).ombrelTestHost?.scan(
+            code,
+          ) ?? 0,
+        text,
+      ),
+    )
+    .toBeGreaterThan(0);
+}
+
+/** A finger dragged from one point to another (a pull-down or a swipe), then held and let go. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

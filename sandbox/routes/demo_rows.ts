@@ -51,21 +51,25 @@ function slice(total: number, tag: string, from: number, count: number) {
   return out;
 }
 
+/** The list and one numbered page of it (page and size under the given names); null when unreadable. */
+function numberedPage(req: FastifyRequest, pageKey: string, sizeKey: string) {
+  const params = paramsOf(req);
+  const list = rowsOf(params);
+  const page = whole(params, pageKey, 1);
+  const size = whole(params, sizeKey, 10);
+  if (list == null || page == null || page < 1 || size == null || size < 1 || size > MAX_SIZE) return null;
+  return { ...list, page, size, rows: slice(list.total, list.tag, (page - 1) * size + 1, size) };
+}
+
 export function register(app: FastifyInstance, _ctx: SandboxContext): void {
   const numbered = (req: FastifyRequest) => {
-    const params = paramsOf(req);
-    const list = rowsOf(params);
-    const page = whole(params, 'page', 1);
-    const size = whole(params, 'size', 10);
-    if (list == null || page == null || page < 1 || size == null || size < 1 || size > MAX_SIZE) {
-      return fail(500, '分页参数错误');
-    }
-    const pageCount = Math.ceil(list.total / size);
-    return ok(slice(list.total, list.tag, (page - 1) * size + 1, size), {
-      pageCount,
-      pageCurrent: page,
-      pageSize: size,
-      recordCount: list.total,
+    const read = numberedPage(req, 'page', 'size');
+    if (read == null) return fail(500, '分页参数错误');
+    return ok(read.rows, {
+      pageCount: Math.ceil(read.total / read.size),
+      pageCurrent: read.page,
+      pageSize: read.size,
+      recordCount: read.total,
     });
   };
   app.get(DEMO_ROWS_PATH, numbered);
@@ -93,13 +97,8 @@ export function register(app: FastifyInstance, _ctx: SandboxContext): void {
   });
 
   app.get(DEMO_CATERING_PATH, (req) => {
-    const params = paramsOf(req);
-    const list = rowsOf(params);
-    const page = whole(params, 'pageNo', 1);
-    const size = whole(params, 'pageSize', 10);
-    if (list == null || page == null || page < 1 || size == null || size < 1 || size > MAX_SIZE) {
-      return qelFail(400, '分页参数错误');
-    }
-    return qelOk({ list: slice(list.total, list.tag, (page - 1) * size + 1, size), total: list.total });
+    const read = numberedPage(req, 'pageNo', 'pageSize');
+    if (read == null) return qelFail(400, '分页参数错误');
+    return qelOk({ list: read.rows, total: read.total });
   });
 }

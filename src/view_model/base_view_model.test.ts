@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../sandbox/context';
 import { DEMO_CATERING_PATH, DEMO_CURSOR_PATH, DEMO_ROWS_PATH } from '../../sandbox/routes/demo_rows';
-import { BaseViewModel, type PageListOptions } from './base_view_model';
+import { BaseViewModel, type PageListBase } from './base_view_model';
 import { BaseDio } from '../utils/base_dio';
 import { CateringDio } from '../utils/catering_dio';
 import { JsonReader } from '../utils/json_reader';
@@ -53,7 +53,7 @@ interface Variant {
   name: string;
   path: string;
   /** The list's options besides path, query, rows and the row reader. */
-  options: Partial<PageListOptions<DemoRow>>;
+  options: Partial<PageListBase<DemoRow>>;
   cursor?: boolean;
   /** A refusal in this API's envelope. */
   refusal: Record<string, unknown>;

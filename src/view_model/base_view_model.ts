@@ -19,7 +19,7 @@ export interface CursorPage<T> {
   keepCursors: () => void;
 }
 
-interface PageListCommon<T> {
+export interface PageListBase<T> {
   /** Path of the list on the main API (or the catering API with `api` "catering"). */
   path: string;
   /** The screen's filters (a cursor list's cursors among them), sent as they are. */
@@ -49,7 +49,7 @@ interface PageListCommon<T> {
   size?: number;
 }
 
-export type PageListOptions<T> = PageListCommon<T> &
+export type PageListOptions<T> = PageListBase<T> &
   (
     | { parseRow: (json: unknown) => T; cursor?: undefined }
     | {
