@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { pinClock, startAs, type SandboxControl } from './fixtures';
 
 // The trade query's pieces shared by its end-to-end tests: one pinned day, the sandbox's own sums,
@@ -58,24 +58,68 @@ function footer(page: Locator): Locator {
   return page.locator('.base-custom-footer');
 }
 
-/** Scrolls the list to its end until the footer says there is no more; the rows shown. */
+/** The rows the list holds (a long list mounts only those near the view). */
+export async function rowCount(page: Locator): Promise<number> {
+  return Number(await page.locator('.trade-list').getAttribute('data-count'));
+}
+
+/** Scrolls the list to its end until the footer says there is no more; the rows it holds. */
 export async function scrollToEnd(page: Locator): Promise<number> {
   const list = page.locator('.base-smart-refresher');
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 1000; i++) {
     if ((await footer(page).getAttribute('data-status')) === 'noMore') break;
-    const before = await page.getByTestId('trade-row').count();
+    const before = await rowCount(page);
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
     });
     await expect
       .poll(async () =>
-        (await footer(page).getAttribute('data-status')) === 'noMore'
-          ? -1
-          : await page.getByTestId('trade-row').count(),
+        (await footer(page).getAttribute('data-status')) === 'noMore' ? -1 : await rowCount(page),
       )
       .not.toBe(before);
   }
   await expect(footer(page)).toContainText('以上是全部数据');
-  return page.getByTestId('trade-row').count();
+  return rowCount(page);
+}
+
+/** Back to the first rows. */
+export async function scrollToTop(page: Locator): Promise<void> {
+  await page.locator('.base-smart-refresher').evaluate((el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await expect(page.locator('[data-index="0"]')).toBeVisible();
+}
+
+export interface PageAnswer {
+  hasMore: boolean;
+  list: { id: number }[];
+  nextCurrentId: number | null;
+  nextHistoryId: number | null;
+}
+
+/** Every page the sandbox answers for the filter, asked as the app asks them: the reference walk. */
+export async function walkPages(
+  request: APIRequestContext,
+  username: string,
+  query: Record<string, string>,
+): Promise<PageAnswer[]> {
+  const login = await request.post('/__sandbox/login', { data: { username } });
+  const { record } = (await login.json()) as { record: { loginToken: string } };
+  const answers: PageAnswer[] = [];
+  let cursors: Record<string, string> = {};
+  for (let i = 0; i < 1000; i++) {
+    const res = await request.get(NEXT, {
+      params: { ...query, ...cursors },
+      headers: { token: record.loginToken },
+    });
+    const { data } = (await res.json()) as { data: PageAnswer };
+    answers.push(data);
+    if (!data.hasMore) break;
+    cursors = {};
+    if (data.nextCurrentId !== null) cursors.lastCurrentId = String(data.nextCurrentId);
+    if (data.nextHistoryId !== null) cursors.lastHistoryId = String(data.nextHistoryId);
+  }
+  return answers;
 }

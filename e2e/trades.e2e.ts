@@ -1,14 +1,30 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pinClock, startAs, type JournalEntry, type SandboxControl } from './fixtures';
-import { INFO, NEXT, NOW, TODAY, TOTALS, openTrades, rows, scrollToEnd, sums, yuan } from './trade_pages';
+import {
+  test,
+  expect,
+  feedScan,
+  pinClock,
+  startAs,
+  type JournalEntry,
+  type SandboxControl,
+} from './fixtures';
+import {
+  INFO,
+  NEXT,
+  NOW,
+  TODAY,
+  TOTALS,
+  openTrades,
+  rowCount,
+  rows,
+  scrollToEnd,
+  scrollToTop,
+  sums,
+  walkPages,
+  yuan,
+} from './trade_pages';
 
 // The trade query of every role, against the sandbox's trade store, with "today" pinned.
-
-declare global {
-  interface Window {
-    tradeScan?: { feed(text: string): void };
-  }
-}
 
 async function pages(sandbox: SandboxControl): Promise<JournalEntry[]> {
   return sandbox.journal(NEXT);
@@ -35,6 +51,7 @@ test.describe('the trade query', () => {
     app,
     sandbox,
     consoleLog,
+    request,
   }) => {
     const page = await openTrades(app, sandbox);
     await expect(rows(app).first()).toBeVisible();
@@ -60,12 +77,7 @@ test.describe('the trade query', () => {
     expect(await scrollToEnd(page)).toBe(today.rows);
     const requests = await pages(sandbox);
     expect(requests).toHaveLength(Math.ceil(today.rows / 15));
-    // Each later page sends the id of the last row before it.
-    const ids = await rows(app).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))));
-    expect(new Set(ids).size).toBe(ids.length);
-    expect(requests.slice(1).map((r) => r.query.lastCurrentId)).toEqual(
-      requests.slice(1).map((_, i) => String(ids[(i + 1) * 15 - 1])),
-    );
+    await scrollToTop(page);
 
     // "后一天" is inert on today; "前一天" has no bound.
     await expect(page.getByRole('button', { name: '后一天' })).toHaveAttribute('aria-disabled', 'true');
@@ -85,6 +97,12 @@ test.describe('the trade query', () => {
     await page.getByRole('button', { name: '后一天' }).tap();
     await expect(page.getByTestId('trade-period')).toHaveText(TODAY);
     expect(consoleLog.errors).toEqual([]);
+
+    // Each later page sent the cursor the answer before it gave (the sandbox answers the same again).
+    const answers = await walkPages(request, 'demo_merchant', first.query as Record<string, string>);
+    expect(requests.slice(1).map((r) => r.query.lastCurrentId)).toEqual(
+      answers.slice(0, -1).map((a) => String(a.nextCurrentId)),
+    );
   });
 
   test('pages on across the current days into the history, appending every page', async ({
@@ -104,6 +122,7 @@ test.describe('the trade query', () => {
 
     const refunds = await sums(sandbox, 'demo_merchant', '2026-12-12', TODAY, '5');
     expect(await scrollToEnd(page)).toBe(refunds.rows);
+    await scrollToTop(page);
     await expect(rows(app).first()).toContainText('退款成功');
     const [, turn, ...rest] = (await pages(sandbox)).slice(-3);
     expect(turn.query).toMatchObject({ payStatusCode: '5', startTime: '2026-12-12 00:00:00' });
@@ -195,9 +214,8 @@ test.describe('the trade query', () => {
   });
 
   test('search by number, by a scanned code and with an empty text', async ({ app, sandbox }) => {
-    await pinClock(app, sandbox, NOW);
-    await app.goto('/?harness=trade_query&user=demo_merchant');
-    await expect(rows(app).nth(2)).toBeVisible();
+    await openTrades(app, sandbox);
+    await expect(rows(app).nth(4)).toBeVisible();
     const wanted = (await rows(app).nth(2).locator('.trade-row-no').textContent()) ?? '';
     const scanned = (await rows(app).nth(4).locator('.trade-row-no').textContent()) ?? '';
     const sent = (await pages(sandbox)).length;
@@ -216,8 +234,7 @@ test.describe('the trade query', () => {
     expect((await pages(sandbox)).at(-1)?.query).toMatchObject({ outTradeNo: wanted, payStatusCode: '1,5' });
 
     await app.getByRole('button', { name: '扫一扫' }).tap();
-    await expect(app.getByTestId('qr-scanner')).toBeVisible();
-    await app.evaluate((code) => window.tradeScan!.feed(code), scanned);
+    await feedScan(app, scanned);
     await expect(app.getByTestId('qr-scanner')).toHaveCount(0);
     await expect(field).toHaveValue(scanned);
     await expect(search.getByTestId('trade-row')).toContainText(scanned);
@@ -255,7 +272,12 @@ test.describe('the trade query', () => {
     expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(number);
     await app.getByRole('button', { name: '返回' }).last().tap();
 
-    await rows(app).filter({ hasText: '退款成功' }).first().tap();
+    await page.getByRole('button', { name: '筛选' }).tap();
+    const refundsOnly = app.getByTestId('trade-order-screen');
+    await refundsOnly.getByRole('button', { name: '收款成功' }).tap();
+    await refundsOnly.getByRole('button', { name: '确定' }).tap();
+    await expect(refundsOnly).toHaveCount(0);
+    await rows(app).first().tap();
     await expect(value('支付状态')).toHaveText('退款成功');
     await expect(value('原支付订单号')).toHaveText(/^QZ\d+$/);
     await expect(value('退款金额')).toHaveText(/^\d+\.\d\d$/);
@@ -265,7 +287,7 @@ test.describe('the trade query', () => {
 
     await page.getByRole('button', { name: '筛选' }).tap();
     const screen = app.getByTestId('trade-order-screen');
-    await screen.getByRole('button', { name: '全部' }).last().tap();
+    await screen.getByTestId('trade-status-chips').getByRole('button', { name: '全部' }).tap();
     await screen.getByRole('button', { name: '预授权解冻' }).tap();
     await screen.getByRole('button', { name: '确定' }).tap();
     await rows(app).first().tap();
@@ -322,8 +344,8 @@ test.describe('the trade query', () => {
     await expect(rows(app).first()).toContainText('2026-12-17');
     await late;
     await expect(page.getByTestId('totals-count')).toContainText(String(yesterday.rows));
+    expect(await rowCount(page)).toBe(15);
     const times = await rows(app).evaluateAll((els) => els.map((el) => el.textContent ?? ''));
-    expect(times.length).toBe(15);
     expect(times.every((t) => t.includes('2026-12-17'))).toBe(true);
   });
 });

@@ -172,17 +172,19 @@ function TradeOrderPage({ model, searchMode }: { model: TraderOrderViewModel; se
     <div className="trade-page" data-testid="trade-order-page" data-mode={searchMode ? 'search' : 'normal'}>
       {!searchMode && <DateBar period={period} onStep={step} onPick={pick} onFilter={() => void filter()} />}
       {!searchMode && <TotalsCard model={model} />}
-      <div className="trade-list">
+      <div className="trade-list" data-count={model.orderList.length}>
         <BaseSmartRefresher
           model={model}
           goneLading={searchMode}
           onRefresh={() => void model.refreshTrades()}
           onLoading={() => void model.loadMoreTrades()}
-        >
-          {model.orderList.map((row, index) => (
-            <TradeRow key={`${row.id ?? 'x'}-${index}`} row={row} onOpen={() => void open(row)} />
-          ))}
-        </BaseSmartRefresher>
+          virtual={{
+            count: model.orderList.length,
+            estimateSize: 80,
+            rowKey: (i) => model.orderList[i].id ?? `row-${i}`,
+            row: (i) => <TradeRow row={model.orderList[i]} onOpen={() => void open(model.orderList[i])} />,
+          }}
+        />
       </div>
     </div>
   );
