@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { BaseAppBar, BaseScaffold, TintedImage } from '../../base_view';
 import { BaseSmartRefresher } from '../../base_smart_refresher';
 import { ProviderWidget } from '../../../utils/provider_widget';
@@ -9,7 +9,6 @@ import { DatePickerSheet, DateSelectionMode } from '../../../tools/dialog/date_p
 import { AppColor, css } from '../../../utils/app_color';
 import { BaseUtils } from '../../../utils/base_utils';
 import { BaseTimeMode, BaseTimeUtils } from '../../../utils/base_time_utils';
-import { ForwardArrow } from '../../my/account_widgets';
 import { payKindPicture, refundedStatus } from './trade_order_display';
 import { TradeOrderScreenView, parseDay } from './trade_order_screen_view';
 import { TradeOrderInfoView } from './trade_order_info_view';
@@ -105,10 +104,23 @@ function DateBar({
   );
 }
 
-function TradeRow({ row, onOpen }: { row: OrderListModel; onOpen: () => void }) {
+/** One trade; drawn again only for another trade, not whenever the list grows. */
+const TradeRow = memo(function TradeRow({
+  row,
+  onOpen,
+}: {
+  row: OrderListModel;
+  onOpen: (row: OrderListModel) => void;
+}) {
   const refunded = row.payStatusCode === refundedStatus;
   return (
-    <div className="trade-row" role="button" data-testid="trade-row" data-id={row.id} onClick={onOpen}>
+    <div
+      className="trade-row"
+      role="button"
+      data-testid="trade-row"
+      data-id={row.id}
+      onClick={() => onOpen(row)}
+    >
       <img className="trade-row-kind" src={payKindPicture(row.type)} alt="" />
       <div className="trade-row-main">
         <div className="trade-row-head">
@@ -125,10 +137,10 @@ function TradeRow({ row, onOpen }: { row: OrderListModel; onOpen: () => void }) 
           </span>
         </div>
       </div>
-      <ForwardArrow />
+      <span className="trade-row-arrow" aria-hidden="true" />
     </div>
   );
-}
+});
 
 function TradeOrderPage({ model, searchMode }: { model: TraderOrderViewModel; searchMode: boolean }) {
   // Both days start at now; the first load writes today into the filter.
@@ -163,10 +175,14 @@ function TradeOrderPage({ model, searchMode }: { model: TraderOrderViewModel; se
     }
   };
 
-  const open = async (row: OrderListModel) => {
-    const refunded = await BaseUtils.push<boolean>(() => <TradeOrderInfoView id={row.id ?? -1} />);
-    if (refunded === true) void model.refreshTrades();
-  };
+  const open = useCallback(
+    async (row: OrderListModel) => {
+      const refunded = await BaseUtils.push<boolean>(() => <TradeOrderInfoView id={row.id ?? -1} />);
+      if (refunded === true) void model.refreshTrades();
+    },
+    [model],
+  );
+  const openRow = useCallback((row: OrderListModel) => void open(row), [open]);
 
   return (
     <div className="trade-page" data-testid="trade-order-page" data-mode={searchMode ? 'search' : 'normal'}>
@@ -182,7 +198,7 @@ function TradeOrderPage({ model, searchMode }: { model: TraderOrderViewModel; se
             count: model.orderList.length,
             estimateSize: 80,
             rowKey: (i) => model.orderList[i].id ?? `row-${i}`,
-            row: (i) => <TradeRow row={model.orderList[i]} onOpen={() => void open(model.orderList[i])} />,
+            row: (i) => <TradeRow row={model.orderList[i]} onOpen={openRow} />,
           }}
         />
       </div>
