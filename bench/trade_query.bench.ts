@@ -3,8 +3,9 @@
 // long task over 50 ms while it scrolls and loads, and at most 60 rows mounted at any time.
 import { test, expect } from '@playwright/test';
 import { figure } from './figures';
+import { scrollThroughList } from './scroll_list';
 
-const SEEDED = Number(process.env.SEEDED ?? 10_000);
+const SEEDED = 10_000;
 /** Pixels scrolled per frame: a fast fling. */
 const STEP = 300;
 
@@ -41,47 +42,19 @@ test('a day of 10,000 trades pages and scrolls without long tasks and with few r
   // Start-up is not what is measured here.
   await page.evaluate(() => (window.__longTasks = []));
 
-  const { most, count } = await page.evaluate(
-    async ({ step }) => {
-      const list = document.querySelector<HTMLElement>('.trade-list .base-smart-refresher');
-      const holder = document.querySelector<HTMLElement>('.trade-list');
-      const footer = () => document.querySelector<HTMLElement>('.trade-list .base-custom-footer');
-      if (list == null || holder == null) throw new Error('no trade list');
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const mounted = () => list.querySelectorAll('[data-index]').length;
-      const atEnd = () => list.scrollTop >= list.scrollHeight - list.clientHeight - 1;
-      let most = mounted();
-      const deadline = performance.now() + 540_000;
-      // Down to the end, loading every page on the way.
-      while (performance.now() < deadline) {
-        if (atEnd()) {
-          const status = footer()?.dataset.status;
-          if (status === 'noMore') break;
-          // At the end with the footer idle: a small move up and back asks for the next page.
-          if (status !== 'loading') list.scrollTop -= 10;
-        } else {
-          list.scrollTop += step;
-        }
-        await frame();
-        most = Math.max(most, mounted());
-      }
-      // And back to the top.
-      while (list.scrollTop > 0 && performance.now() < deadline) {
-        list.scrollTop -= step;
-        await frame();
-        most = Math.max(most, mounted());
-      }
-      return { most, count: Number(holder.dataset.count) };
-    },
-    { step: STEP },
-  );
+  const most = await scrollThroughList(page, { scope: '.trade-list', step: STEP, limitMs: 540_000 });
+  const count = Number(await page.locator('.trade-list').getAttribute('data-count'));
 
   await expect(page.locator('.trade-list .base-custom-footer')).toHaveAttribute('data-status', 'noMore');
   expect(count).toBeGreaterThan(SEEDED);
   const longTasks = await page.evaluate(() => window.__longTasks ?? []);
-  console.log('LONG', JSON.stringify([...longTasks].sort((a, b) => b - a).slice(0, 30)), longTasks.length);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  figure('trade query: longest long task while paging and scrolling', Math.round(Math.max(0, ...longTasks)), 'ms', 50);
+  figure(
+    'trade query: longest long task while paging and scrolling',
+    Math.round(Math.max(0, ...longTasks)),
+    'ms',
+    50,
+  );
   figure(`trade query: most of ${count} trades mounted at once`, most, 'rows', 60);
 });

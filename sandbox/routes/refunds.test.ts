@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox } from '../app';
+import { pinnedSandbox, tokenOf } from '../test_session';
 import type { SandboxContext } from '../context';
 import { identityOf, scopeOf } from '../identity';
 import { sumTrades, type Trade } from '../trades';
@@ -18,19 +18,13 @@ let app: FastifyInstance;
 let ctx: SandboxContext;
 
 beforeEach(async () => {
-  app = await buildSandbox({});
+  app = await pinnedSandbox(`${TODAY} 15:00:00`);
   ctx = app.sandbox;
-  await app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { now: `${TODAY} 15:00:00` } });
 });
 
 afterEach(async () => {
   await app.close();
 });
-
-async function tokenOf(username: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { username } });
-  return res.json<{ record: { loginToken: string } }>().record.loginToken;
-}
 
 async function control(url: string, payload: Record<string, unknown>): Promise<Record<string, unknown>> {
   return (await app.inject({ method: 'POST', url, payload })).json<Record<string, unknown>>();
@@ -73,7 +67,7 @@ async function refund(username: keyof typeof SERVICE, trade: Trade, proof: Proof
     method: 'GET',
     url: `${API}/mini/refund/order/${trade.id}`,
     query,
-    headers: { token: await tokenOf(username) },
+    headers: { token: await tokenOf(app, username) },
   });
   expect(res.statusCode).toBe(200);
   return res.json<{ code: number; message: string }>();

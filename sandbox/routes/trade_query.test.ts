@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox } from '../app';
+import { pinnedSandbox, tokenOf } from '../test_session';
 import { addDays } from '../clock';
 import type { SandboxContext } from '../context';
 import { identityOf, scopeOf } from '../identity';
@@ -12,9 +12,8 @@ let app: FastifyInstance;
 let ctx: SandboxContext;
 
 beforeEach(async () => {
-  app = await buildSandbox({});
+  app = await pinnedSandbox(`${TODAY} 15:00:00`);
   ctx = app.sandbox;
-  await app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { now: `${TODAY} 15:00:00` } });
 });
 
 afterEach(async () => {
@@ -42,11 +41,6 @@ interface Envelope {
   code: number;
   message: string;
   data: Page | null;
-}
-
-async function tokenOf(username: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { username } });
-  return res.json<{ record: { loginToken: string } }>().record.loginToken;
 }
 
 async function next(token: string, query: Record<string, string>): Promise<Envelope> {
@@ -86,7 +80,7 @@ function scopeTrades(username: string) {
 
 describe('the trade query page', () => {
   it('walks a week newest first across the current and history streams, every trade once', async () => {
-    const token = await tokenOf('demo_merchant');
+    const token = await tokenOf(app, 'demo_merchant');
     const query = { ...period(addDays(TODAY, -6), TODAY), payStatusCode: '1,5' };
     const pages = await walk(token, query);
     const rows = pages.flatMap((p) => p.list);
@@ -109,14 +103,14 @@ describe('the trade query page', () => {
       ['demo_group', (r) => [20001, 20003].includes(r.merchantId)],
     ];
     for (const [username, own] of cases) {
-      const token = await tokenOf(username);
+      const token = await tokenOf(app, username);
       const rows = (await walk(token, period(TODAY, TODAY))).flatMap((p) => p.list);
       expect(rows.length).toBeGreaterThan(0);
       expect(rows.every(own)).toBe(true);
       expect(rows.length).toBe(scopeTrades(username).filter((t) => t.createTime.startsWith(TODAY)).length);
     }
-    const store = await tokenOf('demo_store');
-    const merchant = await tokenOf('demo_merchant');
+    const store = await tokenOf(app, 'demo_store');
+    const merchant = await tokenOf(app, 'demo_merchant');
     const empty = { hasMore: false, list: [], nextCurrentId: null, nextHistoryId: null };
     expect((await next(store, { ...period(TODAY, TODAY), shopCode: 'S202500000102' })).data).toEqual(
       expect.objectContaining(empty),
@@ -127,7 +121,7 @@ describe('the trade query page', () => {
   });
 
   it('applies every filter key on the server', async () => {
-    const token = await tokenOf('demo_merchant');
+    const token = await tokenOf(app, 'demo_merchant');
     const base = period(addDays(TODAY, -6), TODAY);
     const all = (await walk(token, base)).flatMap((p) => p.list);
     const cases: [Record<string, string>, (r: Row) => boolean][] = [
@@ -153,7 +147,7 @@ describe('the trade query page', () => {
     ['a page size of 0', { pageSize: '0' }],
     ['a cursor that is no number', { lastCurrentId: '12x' }],
   ])('refuses %s', async (_, bad) => {
-    const answer = await next(await tokenOf('demo_merchant'), { ...period(TODAY, TODAY), ...bad });
+    const answer = await next(await tokenOf(app, 'demo_merchant'), { ...period(TODAY, TODAY), ...bad });
     expect(answer.code).toBe(500);
     expect(answer.data).toBeNull();
   });
@@ -165,7 +159,7 @@ describe('the trade query page', () => {
       payload: { username: 'demo_store', count: 300 },
     });
     expect(res.json()).toMatchObject({ ok: true, count: 300, day: TODAY });
-    const rows = (await walk(await tokenOf('demo_store'), period(TODAY, TODAY))).flatMap((p) => p.list);
+    const rows = (await walk(await tokenOf(app, 'demo_store'), period(TODAY, TODAY))).flatMap((p) => p.list);
     expect(rows.length).toBeGreaterThan(300);
     const times = rows.map((r) => r.createTime);
     expect(times).toEqual([...times].sort().reverse());

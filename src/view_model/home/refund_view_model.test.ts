@@ -14,6 +14,7 @@ import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { Toast } from '../../tools/toast';
 import { DioError } from '../../utils/base_dio';
 import { setOem } from '../../oem/oem_core';
+import { deferred } from '../../test/deferred';
 import { QelOem } from '../../oem/qel_oem';
 
 type Answer = Record<string, unknown>;
@@ -51,16 +52,6 @@ describe('the refund amount', () => {
     expect(refundFen(amount, '12.34')).toEqual({ refusal });
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let toasts: { text: string; kind: unknown }[];
 let tips: { content: string; title?: string }[];

@@ -5,6 +5,7 @@ import { UserManager } from '../../tools/manager/user_manager';
 import { Toast } from '../../tools/toast';
 import { DioError } from '../../utils/base_dio';
 import { setOem } from '../../oem/oem_core';
+import { deferred, type Deferred } from '../../test/deferred';
 import { QelOem } from '../../oem/qel_oem';
 
 // The trade query's requests, answered by the test in the order it chooses.
@@ -20,16 +21,6 @@ vi.mock('../../utils/base_dio', async (importOriginal) => ({
 
 const NEXT = '/mini/v5/sbapi/mini/next';
 const TOTALS = '/mini/v5/sbapi/mini/getOrderDetailV2';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const rows = (...ids: number[]) => ids.map((id) => ({ id, outTradeNo: `QZ${id}`, totalFee: '1.00' }));
 const page = (ids: number[], next: { cur?: number | null; his?: number | null; more?: boolean }) => ({
@@ -208,7 +199,7 @@ describe('a refresh', () => {
 describe('new criteria', () => {
   /** Answers held until the test lets them go, by path and day. */
   function held() {
-    const waiting: { path: string; day: string; d: ReturnType<typeof deferred<Answer>> }[] = [];
+    const waiting: { path: string; day: string; d: Deferred<Answer> }[] = [];
     get.mockImplementation((path, o) => {
       const d = deferred<Answer>();
       waiting.push({ path, day: String((o.queryParameters as Answer).startTime).slice(0, 10), d });
