@@ -153,6 +153,29 @@ export async function doubleTap(target: Locator): Promise<void> {
   });
 }
 
+declare global {
+  interface Window {
+    __toasts?: string[];
+  }
+}
+
+/** Records the text of every toast from now on (a new toast replaces the one shown). */
+export async function recordToasts(app: Page): Promise<() => Promise<string[]>> {
+  await app.evaluate(() => {
+    window.__toasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const box = node.matches('[role=alert]') ? node : node.querySelector('[role=alert]');
+          if (box) window.__toasts!.push(box.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => app.evaluate(() => window.__toasts ?? []);
+}
+
 export { expect };
 
 /**

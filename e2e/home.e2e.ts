@@ -1,32 +1,9 @@
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, pinClock, startAs, type SandboxControl } from './fixtures';
+import { test, expect, feedScan, pinClock, recordToasts, startAs, type SandboxControl } from './fixtures';
 
 const TOTALS = '/mini/v5/sbapi/mini/getOrderDetailV2';
 const UNREAD = '/mini/v5/sbapi/announcement/unread';
 const QUOTA = '/mini/v5/sbapi/quota/quotaSubsidy';
-
-declare global {
-  interface Window {
-    __toasts?: string[];
-  }
-}
-
-/** Records the text of every toast from now on (a new toast replaces the one shown). */
-async function recordToasts(app: Page): Promise<() => Promise<string[]>> {
-  await app.evaluate(() => {
-    window.__toasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
-          if (!(node instanceof HTMLElement)) continue;
-          const box = node.matches('[role=alert]') ? node : node.querySelector('[role=alert]');
-          if (box) window.__toasts!.push(box.textContent ?? '');
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => app.evaluate(() => window.__toasts ?? []);
-}
 
 function routes(app: Page): Promise<(string | null)[]> {
   return app
@@ -143,13 +120,45 @@ test.describe('the home tab', () => {
       // Every entry whose screen is not in the app yet says so and opens nothing.
       const toasts = await recordToasts(app);
       const before = await routes(app);
-      const later = home(app).locator('.home-entry:not([data-action=scanWriteOff]), .home-pay-button');
+      const later = home(app).locator(
+        '.home-entry:not([data-action=scanWriteOff]):not([data-action=writeOffCollection]):not([data-action=catering])',
+      );
       const count = await later.count();
       for (let i = 0; i < count; i++) await later.nth(i).tap();
       await expect.poll(toasts).toEqual(Array<string>(count).fill('功能开发中'));
       expect(await routes(app)).toEqual(before);
     });
   }
+
+  test('the collection buttons and "买单核销" open their screen; closing it loads the totals again', async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_store');
+    await expect.poll(async () => (await sandbox.journal(TOTALS)).length).toBe(1);
+    const entries: [Locator, string][] = [
+      [home(app).getByRole('button', { name: '扫一扫收款' }), '扫一扫收款'],
+      [home(app).getByRole('button', { name: '二维码收款' }), '二维码收款'],
+      [home(app).getByRole('button', { name: '买单核销' }), '买单核销'],
+    ];
+    for (const [i, [entry, title]] of entries.entries()) {
+      await entry.tap();
+      const screen = app.getByTestId('collection-view');
+      await expect(screen).toBeVisible();
+      await expect(app.getByRole('banner').last()).toContainText(title);
+      // Backed out without a payment: the totals still load again.
+      await app.getByRole('button', { name: '返回' }).last().tap();
+      await expect(screen).toHaveCount(0);
+      await expect.poll(async () => (await sandbox.journal(TOTALS)).length).toBe(i + 2);
+    }
+  });
+
+  test('"点餐管理" opens the catering module', async ({ app }) => {
+    await startAs(app, 'demo_merchant');
+    await home(app).getByRole('button', { name: '点餐管理' }).tap();
+    await expect(app.locator('.nav-root > .nav-route[data-route-name="catering_manager"]')).toHaveCount(1);
+    await expect(app.getByTestId('catering-tab-my')).toBeVisible();
+  });
 
   test('before the first answer the card shows "0.00" and "0"; a tab round trip sends nothing', async ({
     app,
@@ -377,5 +386,73 @@ test.describe('the announcement ticker', () => {
     const bar = (await app.getByTestId('home-app-bar').boundingBox())!;
     const card = (await home(app).getByTestId('home-detail').boundingBox())!;
     expect(card.y - (bar.y + bar.height)).toBeLessThanOrEqual(10);
+  });
+});
+
+const COUPON_WF = '/qzpay/coupon/wf';
+
+test.describe('the scan write-off', () => {
+  async function scanCoupon(app: Page, code: string): Promise<void> {
+    await home(app).getByRole('button', { name: '扫码核销' }).tap();
+    await feedScan(app, code);
+  }
+
+  const sentBodies = async (sandbox: SandboxControl) =>
+    (await sandbox.journal(COUPON_WF)).map((e) => e.body as Record<string, unknown>);
+
+  test('a coupon written off at once: one request and "核销成功"', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_store');
+    const toasts = await recordToasts(app);
+    await scanCoupon(app, '880100000002');
+    await expect.poll(toasts).toEqual(['核销成功']);
+    const [body] = await sentBodies(sandbox);
+    expect(await sentBodies(sandbox)).toHaveLength(1);
+    expect(body).toMatchObject({ coupon_code: '880100000002', shop_no: 'S202500000101', amount: '0' });
+    expect('channel_type' in body).toBe(false);
+    await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+    const { writeOffs } = (await sandbox.get('/__sandbox/coupons')) as {
+      writeOffs: { couponCode: string }[];
+    };
+    expect(writeOffs.map((w) => w.couponCode)).toEqual(['880100000002']);
+  });
+
+  test('a UnionPay coupon: a second request with "10018", its own ts and sign', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_merchant');
+    const toasts = await recordToasts(app);
+    await scanCoupon(app, '620100000002');
+    await expect.poll(toasts).toEqual(['核销成功']);
+    const [first, second] = await sentBodies(sandbox);
+    expect(await sentBodies(sandbox)).toHaveLength(2);
+    expect('channel_type' in first).toBe(false);
+    expect(second).toMatchObject({ channel_type: '10018', coupon_code: '620100000002', shop_no: '' });
+    expect(second.ts).toMatch(/^\d{14}$/);
+    expect(second.sign).not.toBe(first.sign);
+  });
+
+  test('a used coupon: one request and its message', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_merchant');
+    const toasts = await recordToasts(app);
+    await scanCoupon(app, '880199999999');
+    await expect.poll(toasts).toEqual(['券码已核销']);
+    expect(await sentBodies(sandbox)).toHaveLength(1);
+  });
+
+  test('a dropped answer: the loading dialog goes, nothing is sent again, the outcome is unknown', async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_merchant');
+    // Chromium itself resends a request whose connection closed without an answer (several
+    // times, unchanged): those are dropped too.
+    await sandbox.fault({ path: COUPON_WF, drop: true, count: 50 });
+    const toasts = await recordToasts(app);
+    await scanCoupon(app, '880100000003');
+    const card = app.getByRole('dialog');
+    await expect(card).toContainText('核销结果未知，请在核销记录中确认后再操作');
+    await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+    const bodies = await sentBodies(sandbox);
+    expect(new Set(bodies.map((b) => b.sign)).size).toBe(1);
+    expect(bodies.every((b) => !('channel_type' in b))).toBe(true);
+    expect(await toasts()).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@
 // once; a UnionPay coupon (channel "10018") only when the request names that channel, so the
 // app's first try is refused and its second one succeeds; a used coupon answers "SUCCESS" with
 // result "FAIL"; any other code is unknown. Each write-off becomes a write-off record of the
-// account.
+// account. A request sent again as it was (a browser resends one whose connection dropped) gets
+// the answer it had.
 //
 // Test controls:
 // - GET /__sandbox/coupons: the coupons (used or not) and the write-off records.
@@ -14,7 +15,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import { checkOpenApi, openFail, signedAnswer, type OpenCallSpec } from '../open_api';
+import { checkOpenApi, openFail, signedAnswer, type OpenAnswer, type OpenCallSpec } from '../open_api';
 import { identityOf } from '../identity';
 import type { Account } from '../state';
 
@@ -59,13 +60,15 @@ export interface CouponData {
   coupons: Coupon[];
   writeOffs: WriteOffRecord[];
   nextWriteOffId: number;
+  /** "username sign" → the answer given: the same request sent again gets it again. */
+  answers: Map<string, OpenAnswer>;
 }
 
 export function seedCoupons(): CouponData {
   const coupons = JSON.parse(
     readFileSync(new URL('../fixtures/coupons.json', import.meta.url), 'utf8'),
   ) as Coupon[];
-  return { coupons, writeOffs: [], nextWriteOffId: 70001 };
+  return { coupons, writeOffs: [], nextWriteOffId: 70001, answers: new Map() };
 }
 
 /** The fields of the scan write-off (the coupon bill's write-off goes through its payment). */
@@ -126,17 +129,27 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const check = checkOpenApi(ctx, req, couponWfSpec);
     if (!check.ok) return check.answer;
     const { account, fields } = check;
+    // The same request again (its sign covers ts, so it is no new try): the answer it had.
+    const key = `${account.username} ${String((req.body as Record<string, unknown>).sign)}`;
+    const answered = ctx.state.coupons.answers.get(key);
+    if (answered) return answered;
+    const answer = writeOffAnswer(account, fields);
+    ctx.state.coupons.answers.set(key, answer);
+    return answer;
+  });
+
+  function writeOffAnswer(account: Account, fields: Record<string, string | number>): OpenAnswer {
     const channel = typeof fields.channel_type === 'string' ? fields.channel_type : null;
     const coupon = ctx.state.coupons.coupons.find(
       (c) => c.code === fields.coupon_code && c.merchantNo === account.session.merchantNo,
     );
     // The plain channel does not know UnionPay coupons, nor the UnionPay channel plain ones.
     if (!coupon || coupon.channel !== channel) return openFail('券码不存在');
-    const key = account.session.instKey;
+    const instKey = account.session.instKey;
     if (coupon.used) {
       return signedAnswer(
         { return_code: 'SUCCESS', return_msg: '券码已核销', result_code: 'FAIL', coupon_code: coupon.code },
-        key,
+        instKey,
       );
     }
     const record = writeOff(ctx, account, coupon);
@@ -150,9 +163,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         amount: String(coupon.amount),
         settleAmount: String(coupon.amount),
       },
-      key,
+      instKey,
     );
-  });
+  }
 
   app.get('/__sandbox/coupons', () => ({
     coupons: ctx.state.coupons.coupons,

@@ -125,7 +125,7 @@ describe('the payment state machine', () => {
     expect(answer.return_code).toBe('SUCCESS');
   });
 
-  it('refuses a group account, a zero amount and a repeated trace number', async () => {
+  it('refuses a group account, a zero amount and a trace number used for another payment', async () => {
     const group = await login('demo_group');
     expect((await qrPay(group, 100)).answer).toMatchObject({
       return_code: 'FAIL',
@@ -133,9 +133,11 @@ describe('the payment state machine', () => {
     });
     const s = await login('demo_merchant');
     expect((await qrPay(s, 0)).answer).toMatchObject({ return_code: 'FAIL' });
-    const { fields } = await qrPay(s, 100);
-    const again = await call(s, '/qzpay/v3/qrpay', fields);
-    expect(again.json()).toMatchObject({ return_code: 'FAIL', return_msg: '商户订单号重复' });
+    const { fields, answer } = await qrPay(s, 100);
+    // Sent again as it was (a resent request): the same answer, one order.
+    expect((await call(s, '/qzpay/v3/qrpay', fields)).json()).toEqual(answer);
+    const reused = await call(s, '/qzpay/v3/qrpay', { ...fields, total_amount: '200' });
+    expect(reused.json()).toMatchObject({ return_code: 'FAIL', return_msg: '商户订单号重复' });
   });
 });
 

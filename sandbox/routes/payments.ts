@@ -22,6 +22,10 @@
 //   every later one, without a number) settles once that much time or that many queries passed.
 // - POST /__sandbox/payments/lose-answer {count?}: the next payment requests are taken (the order
 //   is made) but their answers are lost (the connection closes).
+//
+// A payment request sent again with the same trace number, time and amount (as a browser resends
+// a request whose connection dropped) answers as the first one did; another reuse of the number
+// is refused.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseLocal, localDateTime } from '../clock';
@@ -265,9 +269,23 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const fen = amountOf(fields.total_amount);
     if (fen === null) return reply.send(openFail('金额须在0.01至999999.99元之间'));
     const type = kind === 'code' ? typeOfAuthCode(String(fields.auth_code)) : 400;
-    const made = newOrder(account, kind, fields, fen, type);
-    if (!made.ok) return reply.send(made.answer);
-    const order = made.order;
+    // The same request again (a browser resends one whose connection dropped): the same answer.
+    const repeated = data().orders.find(
+      (o) =>
+        o.payTraceNo === fields.pay_trace_no &&
+        o.username === account.username &&
+        o.kind === kind &&
+        o.totalFen === fen &&
+        o.payTime === fields.pay_time,
+    );
+    let order: PaymentOrder;
+    if (repeated) {
+      order = repeated;
+    } else {
+      const made = newOrder(account, kind, fields, fen, type);
+      if (!made.ok) return reply.send(made.answer);
+      order = made.order;
+    }
     const body: OpenAnswer = {
       return_code: 'SUCCESS',
       return_msg: 'OK',
@@ -408,7 +426,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.post('/__sandbox/payments/lose-answer', (req) => {
     const v = bodyOf(req).count;
-    data().loseAnswers = typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 1;
+    data().loseAnswers = typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 1;
     return { ok: true, loseAnswers: data().loseAnswers };
   });
 }

@@ -1,6 +1,3 @@
-import { debugLog } from './debug_log';
-import { JsonNumber, JsonObject } from './exact_json';
-
 /**
  * Typed reading of JSON answers. A present value of the wrong type fails the parse (JsonTypeError);
  * JSON null counts as absent. In lenient mode the first wrong value stops the reading instead:
@@ -8,6 +5,9 @@ import { JsonNumber, JsonObject } from './exact_json';
  * value empties only its own field: every other key is still read, a nested record or list entry
  * that cannot be read is left out, and no error is thrown.
  */
+import { debugLog } from './debug_log';
+import { JsonNumber, JsonObject } from './exact_json';
+
 export class JsonTypeError extends Error {
   constructor(
     readonly key: string,

@@ -1,6 +1,7 @@
 import { BaseDio, DioError } from './base_dio';
 import { BaseUtils, type SignValue } from './base_utils';
 import { isJsonMap, JsonTypeError, type JsonMap } from './json_reader';
+import { JsonNumber, JsonObject } from './exact_json';
 import type { CancelToken } from './cancel_token';
 import { debugLog } from './debug_log';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
@@ -93,11 +94,15 @@ function unknownOf(error: unknown): UnknownReason {
 
 /** Reads the answer of the main or catering API: success, a refusal, or not the envelope. */
 function readEnvelope(json: unknown, successCode: number, messageKey: string): MoneyOutcome {
-  if (!isJsonMap(json) || typeof json.code !== 'number') return { status: 'unknown', reason: 'unreadable' };
-  const message = text(json[messageKey]);
-  return json.code === successCode
-    ? { status: 'success', json, message }
-    : { status: 'refused', json, message };
+  // The catering client reads its answers exactly (exact_json): such an object is taken as well.
+  const map = json instanceof JsonObject ? json.toJSON() : json;
+  if (!isJsonMap(map)) return { status: 'unknown', reason: 'unreadable' };
+  const code = map.code instanceof JsonNumber ? map.code.value : map.code;
+  if (typeof code !== 'number') return { status: 'unknown', reason: 'unreadable' };
+  const message = text(map[messageKey]);
+  return code === successCode
+    ? { status: 'success', json: map, message }
+    : { status: 'refused', json: map, message };
 }
 
 function readOpen(json: JsonMap, success: OpenMoneyRequest['success']): MoneyOutcome {

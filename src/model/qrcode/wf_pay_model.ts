@@ -1,23 +1,14 @@
 import { flatRecord } from '../../utils/json_reader';
+import { QrPayModel } from './qr_pay_model';
 
 /**
- * Answer of the coupon bill payment. `total_amount` is what is still to pay (fen); `wf_order_no`
- * is queried afterwards. Read up to the first value of a wrong type, never failing.
+ * Answer of the coupon bill payment: the QR-code payment's keys, then its own. `total_amount` is
+ * what is still to pay (fen); `wf_order_no` is queried afterwards. Read up to the first value of a
+ * wrong type, never failing.
  */
 export const WfPayModel = flatRecord(
   {
-    return_code: 'str',
-    return_msg: 'str',
-    result_code: 'str',
-    mch_name: 'str',
-    shop_name: 'str',
-    mch_no: 'str',
-    shop_no: 'str',
-    pay_trace_no: 'str',
-    pay_time: 'str',
-    total_amount: 'str',
-    code_url: 'str',
-    sign: 'str',
+    ...QrPayModel.keys,
     wf_order_no: 'str',
     coupon_code: 'str',
     coupon_amount: 'str',

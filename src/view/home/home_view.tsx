@@ -11,6 +11,9 @@ import { ScanManager } from '../../tools/scan/scan_manager';
 import { featurePending } from '../../tools/feature_pending';
 import { TraderOrderViewModel } from '../../view_model/home/trader_order_view_model';
 import { AnnouncementBanner } from './announcement_banner';
+import { openCateringManager } from './catering/catering_manager_view';
+import { CollectionType, CollectionView } from './collection_view';
+import { BaseUtils } from '../../utils/base_utils';
 import {
   homeAvatar,
   homeSections,
@@ -63,16 +66,13 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   scanWriteOff: (model) => {
     void ScanManager.instance.openScanView((code) => void model.requestCouponWf(code));
   },
-  writeOffCollection: featurePending,
-  catering: featurePending,
+  writeOffCollection: (model) => openCollection(model, CollectionType.writeOff),
+  catering: () => void openCateringManager(),
 };
 
-/**
- * The two collection buttons. The collection screen is not in the app yet; once it is, closing
- * it (however it closes) runs `model.init()` again.
- */
-function openCollection(_model: TraderOrderViewModel, _mode: 'scan' | 'qrCode'): void {
-  featurePending();
+/** The collection screen; however it closes, today's totals load again (a payment changes them). */
+function openCollection(model: TraderOrderViewModel, mode: CollectionType): void {
+  void BaseUtils.push(() => <CollectionView collectionType={mode} />).then(() => void model.init());
 }
 
 function HomeAppBar({ user }: { user: HomeUser }) {
@@ -143,9 +143,9 @@ function DetailCard({ model, user }: { model: TraderOrderViewModel; user: HomeUs
 }
 
 function PayCard({ model }: { model: TraderOrderViewModel }) {
-  const buttons: { title: string; icon: string; mode: 'scan' | 'qrCode' }[] = [
-    { title: '扫一扫收款', icon: 'images/scan.png', mode: 'scan' },
-    { title: '二维码收款', icon: 'images/qr_code_pay.png', mode: 'qrCode' },
+  const buttons: { title: string; icon: string; mode: CollectionType }[] = [
+    { title: '扫一扫收款', icon: 'images/scan.png', mode: CollectionType.scan },
+    { title: '二维码收款', icon: 'images/qr_code_pay.png', mode: CollectionType.qrCode },
   ];
   return (
     <div className="home-card home-pay" data-testid="home-pay">

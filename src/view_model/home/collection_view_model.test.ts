@@ -10,7 +10,7 @@ import {
   typeKey,
   wfUnknownText,
 } from './collection_view_model';
-import { UserModel, UsersInfoVo } from '../../model/user_model';
+import { saveTestSession } from '../../test/session';
 import { UserManager } from '../../tools/manager/user_manager';
 import { LoadingDialog } from '../../tools/dialog/loading_dialog';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
@@ -111,15 +111,7 @@ beforeEach(async () => {
   tips = [];
   vi.spyOn(TipsDialog.prototype, 'show').mockImplementation((content) => void tips.push(content ?? ''));
   closed = 0;
-  const user = Object.assign(new UserModel(), {
-    instKey: 'k'.repeat(32),
-    instNo: '10000001',
-    merchantNo: 'M202500000001',
-    roleId: 5,
-    loginToken: 't',
-    usersInfoVo: Object.assign(new UsersInfoVo(), { fid: 20001 }),
-  });
-  await UserManager.saveUserManager({ user });
+  await saveTestSession();
 });
 
 afterEach(() => {

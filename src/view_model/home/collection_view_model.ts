@@ -89,6 +89,8 @@ export class CollectionViewModel extends BaseViewModel {
   elapsedSeconds = 0;
   queryIdle = true;
   mode = CollectionType.scan;
+  /** Order queries that have ended, however they ended (the screen shows it for tests). */
+  queriesEnded = 0;
   /** The screen closes itself when a payment is paid. */
   onPaid: (() => void) | null = null;
 
@@ -282,6 +284,8 @@ export class CollectionViewModel extends BaseViewModel {
     void query.finally(() => {
       // Whatever ended it (an answer, a refusal, a lost or unreadable answer), the next tick may ask.
       if (payment.seq === this.seq) this.queryIdle = true;
+      this.queriesEnded++;
+      this.notifyListeners();
     });
   }
 

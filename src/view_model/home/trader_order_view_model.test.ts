@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { TraderOrderViewModel, _quotaString, couponWfUnknownText } from './trader_order_view_model';
 import { UserModel, UsersInfoVo } from '../../model/user_model';
+import { saveTestSession, testInstKey } from '../../test/session';
 import { UserManager } from '../../tools/manager/user_manager';
 import { LoadingDialog } from '../../tools/dialog/loading_dialog';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
@@ -21,16 +22,7 @@ vi.mock('../../utils/base_dio', async (importOriginal) => ({
 }));
 
 async function login(fields: Partial<UserModel> = {}): Promise<void> {
-  const user = Object.assign(new UserModel(), {
-    instKey: 'k'.repeat(32),
-    instNo: '10000001',
-    merchantNo: 'M202500000001',
-    roleId: 5,
-    loginToken: 't',
-    usersInfoVo: Object.assign(new UsersInfoVo(), { fid: 3101, nickName: '翁布雷咖啡' }),
-    ...fields,
-  });
-  await UserManager.saveUserManager({ user });
+  await saveTestSession(fields);
 }
 
 let toasts: string[];
@@ -99,7 +91,7 @@ describe('init', () => {
       await model.init();
       const paths = get.mock.calls.map(([path]) => path);
       expect(paths[0]).toBe('/mini/v5/sbapi/mini/getOrderDetailV2');
-      expect(paths.includes('/mini/v5/sbapi/quota/quotaSubsidy/3101')).toBe(quota);
+      expect(paths.includes('/mini/v5/sbapi/quota/quotaSubsidy/20001')).toBe(quota);
     }
   });
 
@@ -242,7 +234,7 @@ describe('requestCouponWf', () => {
       .sort()
       .map((k) => `${k}=${String(body[k])}&`)
       .join('');
-    return md5(text + 'key=' + 'k'.repeat(32));
+    return md5(text + 'key=' + testInstKey);
   }
 
   it('one request for a coupon written off at once: "核销成功", the dialog hidden', async () => {
