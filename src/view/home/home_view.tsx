@@ -5,7 +5,6 @@ import type { ViewStateKey } from '../../model/tab_model';
 import { ProviderWidget } from '../../utils/provider_widget';
 import { AnnouncementCenter } from '../../utils/announcement_center';
 import { AppColor, css } from '../../utils/app_color';
-import { BaseUtils } from '../../utils/base_utils';
 import { UserManager } from '../../tools/manager/user_manager';
 import { ScanManager } from '../../tools/scan/scan_manager';
 import { featurePending } from '../../tools/feature_pending';
