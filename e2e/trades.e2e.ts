@@ -300,6 +300,30 @@ test.describe('the trade query', () => {
     expect(details).toHaveLength(3);
   });
 
+  test("a payment taken on the collection screen tops today's list", async ({ app, sandbox }) => {
+    await pinClock(app, sandbox, NOW);
+    await startAs(app, 'demo_merchant');
+    await app.getByTestId('home-view').getByRole('button', { name: '二维码收款' }).tap();
+    const collection = app.getByTestId('collection-view');
+    await expect(collection).toBeVisible();
+    await app.clock.runFor(400);
+    for (const key of '0.01') {
+      await app.getByTestId('keypad').getByRole('button', { name: key, exact: true }).tap();
+    }
+    await app.getByTestId('collection-submit').tap();
+    await expect(app.getByTestId('qr-code')).toBeVisible();
+    await sandbox.post('/__sandbox/payments/settle', {});
+    await app.clock.runFor(2000);
+    await app.clock.runFor(400);
+    await expect(collection).toHaveCount(0);
+
+    await app.locator('.home-entry', { hasText: '交易查询' }).tap();
+    const first = rows(app).first();
+    await expect(first).toContainText('¥ 0.01');
+    await expect(first).toContainText('收款成功');
+    await expect(first).toContainText(TODAY);
+  });
+
   test('demo_store sees its own store only, without a store row', async ({ app, sandbox }) => {
     const store = await openTrades(app, sandbox, 'demo_store');
     const own = await sums(sandbox, 'demo_store', TODAY, TODAY);
