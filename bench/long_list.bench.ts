@@ -17,6 +17,8 @@ declare global {
 
 test('a 10,000-row list scrolls without long tasks and with few rows mounted', async ({ page }) => {
   test.setTimeout(300_000);
+  // The page check below reads the sandbox's journal: start it empty.
+  expect((await page.request.post('/__sandbox/reset')).ok()).toBe(true);
   await page.setViewportSize({ width: 375, height: 812 });
   await page.addInitScript(() => {
     window.__longTasks = [];

@@ -1,15 +1,19 @@
-import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, feedScan, pinClock, recordToasts, startAs, type SandboxControl } from './fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  feedScan,
+  pinClock,
+  recordToasts,
+  startAs,
+  routes,
+  touchDrag,
+  type SandboxControl,
+} from './fixtures';
 
 const TOTALS = '/mini/v5/sbapi/mini/getOrderDetailV2';
 const UNREAD = '/mini/v5/sbapi/announcement/unread';
 const QUOTA = '/mini/v5/sbapi/quota/quotaSubsidy';
-
-function routes(app: Page): Promise<(string | null)[]> {
-  return app
-    .locator('.nav-root > .nav-route')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
-}
 
 /** Today's figures of what the account sees, from the sandbox's trade store. */
 async function todaysFigures(sandbox: SandboxControl, username: string) {
@@ -40,18 +44,10 @@ async function sectionsOf(app: Page): Promise<string[]> {
 }
 
 /** A finger pulls the list down from its top and lets go. */
-async function pullDown(cdp: CDPSession, app: Page): Promise<void> {
+async function pullDown(app: Page): Promise<void> {
   const box = (await home(app).boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + i * 16, id: 1 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(app, { x, y: box.y + 30 }, { x, y: box.y + 270 }, { steps: 15 });
 }
 
 const marketing = '营销: 核销记录 结算查询 扫码核销 买单核销 点餐管理';
@@ -226,12 +222,11 @@ test.describe('the home tab', () => {
     await startAs(app, 'demo_merchant');
     await expect(home(app).getByTestId('home-quota').locator('.home-detail-figure')).toHaveText('123.45');
     await expect.poll(async () => (await sandbox.journal(UNREAD)).length).toBe(1);
-    const cdp = await app.context().newCDPSession(app);
     const head = home(app).locator('.adm-pull-to-refresh-head');
     const count = async (path: string) =>
       (await sandbox.journal()).filter((e) => e.path === path || e.path.startsWith(path + '/')).length;
 
-    await pullDown(cdp, app);
+    await pullDown(app);
     await expect.poll(() => count(TOTALS)).toBe(2);
     await expect.poll(() => count(UNREAD)).toBe(2);
     await expect.poll(() => count(QUOTA)).toBe(2);
@@ -239,7 +234,7 @@ test.describe('the home tab', () => {
 
     await sandbox.fault({ path: TOTALS, status: 502 });
     await sandbox.post('/__sandbox/quota', { username: 'demo_merchant', availQuota: 100 });
-    await pullDown(cdp, app);
+    await pullDown(app);
     await expect(app.getByRole('alert')).toHaveText('接口正在发布中，请稍后再重试');
     await expect.poll(() => count(QUOTA)).toBe(3);
     await expect(home(app).getByTestId('home-quota').locator('.home-detail-figure')).toHaveText('1.00');

@@ -1,8 +1,5 @@
-import './antd_react19';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { QelOem } from './oem/qel_oem';
 import { setOem } from './oem/oem_core';
 import { installGuardedZone } from './utils/guarded_zone';
@@ -30,7 +27,6 @@ async function start(): Promise<void> {
     const { feedScannerFrom } = await import('./tools/scan/test_scan_sources');
     feedScannerFrom(host);
   }
-  dayjs.locale('zh-cn');
   document.title = CommonLanguage.appName;
   try {
     // Portrait only; browsers allow the lock only in some modes, so it is not awaited or required.

@@ -2,22 +2,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../sandbox/context';
-import { Constant } from './constant';
-import { NavigatorState } from '../platform/navigator/navigator_state';
-import { PageRoute } from '../platform/navigator/route';
+import type { NavigatorState } from '../platform/navigator/navigator_state';
 import { BaseDio } from './base_dio';
 import { CateringDio } from './catering_dio';
 import { BaseUtils } from './base_utils';
 import { CancelToken } from './cancel_token';
-import { Toast } from '../tools/toast';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { BaseViewModel } from '../view_model/base_view_model';
 import { MoneyAction, type MoneyOutcome, type MoneyRequest } from './money_action';
+import { isSubmitting, submitOnce } from './submit_once';
 import {
   installMemoryStorage,
-  recordToasts,
   sandboxFault,
   sandboxLogin,
+  startClientScreen,
   startSandboxServer,
   stopSandboxServer,
 } from '../test/sandbox_server';
@@ -29,6 +27,7 @@ let ctx: SandboxContext;
 let base: string;
 let nav: NavigatorState;
 let toasts: string[];
+let screen: ReturnType<typeof startClientScreen>;
 
 const REFUND = '/mini/v5/sbapi/mini/refund/order/900123';
 const CANCEL = '/qzpay/coupon/cancel';
@@ -49,13 +48,10 @@ afterAll(() => stopSandboxServer(app));
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  BaseDio.resetForTest();
+  screen = startClientScreen();
+  ({ nav, toasts } = screen);
   BaseDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
   CateringDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
-  nav = new NavigatorState([]);
-  nav.push(new PageRoute(() => null, { settings: { name: 'home' } }));
-  Constant.navKey.currentState = nav;
-  toasts = recordToasts();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await sandboxLogin(app);
 });
@@ -63,9 +59,7 @@ beforeEach(async () => {
 afterEach(() => {
   BaseDio.setTimeoutsForTest(null);
   CateringDio.setTimeoutsForTest(null);
-  Toast._cancelToast();
-  new LoadingDialog().hide();
-  Constant.navKey.currentState = null;
+  screen.end();
 });
 
 const sent = (path: string) => ctx.journal.list({ path });
@@ -84,7 +78,9 @@ describe('a money action', () => {
   it('a second tap while the first is under way sends nothing', async () => {
     await sandboxFault(app, { path: REFUND, delayMs: 150, envelope: { code: 200, message: '退款成功' } });
     const changes: boolean[] = [];
-    const action = new MoneyAction(() => changes.push(action.busy));
+    const model = new BaseViewModel();
+    const action = new MoneyAction(model);
+    model.addListener(() => changes.push(action.busy));
     const handled: MoneyOutcome[] = [];
     const first = action.run(refund, (o) => void handled.push(o));
     const second = action.run(refund, (o) => void handled.push(o));
@@ -97,6 +93,18 @@ describe('a money action', () => {
     await sandboxFault(app, { path: REFUND, envelope: { code: 200, message: '退款成功' } });
     await outcomeOf(refund, action);
     expect(sent(REFUND)).toHaveLength(2);
+  });
+
+  it("shares the screen's one running submit", async () => {
+    const model = new BaseViewModel();
+    let release!: () => void;
+    submitOnce(model, () => new Promise<void>((resolve) => (release = resolve)));
+    expect(await new MoneyAction(model).run(refund, () => {})).toBe(false);
+    release();
+    await vi.waitFor(() => expect(isSubmitting(model)).toBe(false));
+    await sandboxFault(app, { path: REFUND, envelope: { code: 200, message: '' } });
+    expect(await new MoneyAction(model).run(refund, () => {})).toBe(true);
+    expect(sent(REFUND)).toHaveLength(1);
   });
 
   it('stays inert until its outcome has been handled', async () => {
@@ -207,7 +215,7 @@ describe('a signed open payment API action', () => {
     await sandboxFault(app, { path: CANCEL, envelope: { return_code: 'SUCCESS', result_code: 'SUCCESS' } });
     expect((await outcomeOf(cancel())).status).toBe('success');
     const [entry] = sent(CANCEL);
-    expect(entry.query).toEqual({ ...fields, sign: BaseUtils.md5Sign(fields) });
+    expect(entry.query).toEqual({ ...fields, sign: await BaseUtils.md5Sign(fields) });
     expect(entry.body).toBeNull();
   });
 
@@ -218,7 +226,7 @@ describe('a signed open payment API action', () => {
     expect(outcome.status).toBe('success');
     expect(sent(path)[0].body).toEqual({
       total_amount: '29',
-      sign: BaseUtils.md5Sign({ total_amount: '29' }),
+      sign: await BaseUtils.md5Sign({ total_amount: '29' }),
     });
   });
 

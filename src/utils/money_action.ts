@@ -1,10 +1,11 @@
 import { BaseDio, DioError } from './base_dio';
 import { BaseUtils, type SignValue } from './base_utils';
-import { isJsonMap, JsonTypeError, type JsonMap } from './json_reader';
-import { JsonNumber, JsonObject } from './exact_json';
+import { JsonReader, JsonTypeError, type JsonMap } from './json_reader';
+import type { JsonObject } from './exact_json';
 import type { CancelToken } from './cancel_token';
 import { debugLog } from './debug_log';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
+import { isSubmitting, submitOnce } from './submit_once';
 import type { BaseViewModel } from '../view_model/base_view_model';
 
 // Every action that moves money or a coupon (refund, withdrawal, cash-out, write-off and its
@@ -62,11 +63,14 @@ export type MoneyRequest = (MainMoneyRequest | OpenMoneyRequest | CateringMoneyR
 /** Why an outcome is unknown (for the log and tests; the merchant is shown one card). */
 export type UnknownReason = 'timeout' | 'connection' | 'http' | 'unreadable' | 'cancelled';
 
+/** An answer object: plain from the main client, read exactly (number kinds kept) from the catering one. */
+export type MoneyAnswer = JsonMap | JsonObject;
+
 export type MoneyOutcome =
   /** The server did it; `json` is its answer. */
-  | { status: 'success'; json: JsonMap; message: string }
+  | { status: 'success'; json: MoneyAnswer; message: string }
   /** The server answered that it did not do it; `message` is its text (may be empty). */
-  | { status: 'refused'; json: JsonMap; message: string }
+  | { status: 'refused'; json: MoneyAnswer; message: string }
   /** No answer that can be read: the caller shows its own card pointing to the records. */
   | { status: 'unknown'; reason: UnknownReason };
 
@@ -94,15 +98,20 @@ function unknownOf(error: unknown): UnknownReason {
 
 /** Reads the answer of the main or catering API: success, a refusal, or not the envelope. */
 function readEnvelope(json: unknown, successCode: number, messageKey: string): MoneyOutcome {
-  // The catering client reads its answers exactly (exact_json): such an object is taken as well.
-  const map = json instanceof JsonObject ? json.toJSON() : json;
-  if (!isJsonMap(map)) return { status: 'unknown', reason: 'unreadable' };
-  const code = map.code instanceof JsonNumber ? map.code.value : map.code;
-  if (typeof code !== 'number') return { status: 'unknown', reason: 'unreadable' };
-  const message = text(map[messageKey]);
+  let code: number | undefined;
+  let message: string;
+  try {
+    const r = JsonReader.of(json);
+    code = r.num('code');
+    message = r.str(messageKey) ?? '';
+  } catch {
+    return { status: 'unknown', reason: 'unreadable' };
+  }
+  if (code == null) return { status: 'unknown', reason: 'unreadable' };
+  const answer = json as MoneyAnswer;
   return code === successCode
-    ? { status: 'success', json: map, message }
-    : { status: 'refused', json: map, message };
+    ? { status: 'success', json: answer, message }
+    : { status: 'refused', json: answer, message };
 }
 
 function readOpen(json: JsonMap, success: OpenMoneyRequest['success']): MoneyOutcome {
@@ -130,7 +139,7 @@ export async function sendMoneyRequest(request: MoneyRequest): Promise<MoneyOutc
       return readEnvelope(body, 0, 'msg');
     }
     if (request.api === 'open') {
-      const fields = { ...request.fields, sign: BaseUtils.md5Sign(request.fields) };
+      const fields = { ...request.fields, sign: await BaseUtils.md5Sign(request.fields) };
       const json = await BaseDio.instance.post(
         request.url,
         request.fieldsIn === 'query' ? { ...options, queryParameters: fields } : { ...options, data: fields },
@@ -157,16 +166,19 @@ export async function sendMoneyRequest(request: MoneyRequest): Promise<MoneyOutc
 
 /**
  * One money action of a screen (a refund button, a withdraw dialog's "确定"). From the first tap
- * until its outcome has been handled it is inert: further taps send nothing. `onChange` (the view
- * model's notifyListeners) is told when it becomes busy and free again, so the control can show it.
+ * until its outcome has been handled it is inert: further taps send nothing. Given the screen's view
+ * model it shares that screen's one running submit (`submitOnce`), and the model is notified when
+ * the action becomes busy and free again, so the control can show it.
  */
 export class MoneyAction {
-  private running = false;
+  private readonly owner: object;
 
-  constructor(private readonly onChange?: () => void) {}
+  constructor(private readonly model?: Pick<BaseViewModel, 'notifyListeners'>) {
+    this.owner = model ?? this;
+  }
 
   get busy(): boolean {
-    return this.running;
+    return isSubmitting(this.owner);
   }
 
   /**
@@ -174,13 +186,21 @@ export class MoneyAction {
    * `handle` has finished. `request` may be a function (the tap's checks and the fields): when it
    * gives null nothing is sent. False when nothing was sent (busy, or no request).
    */
-  async run(
+  run(
     request: MoneyRequest | (() => MoneyRequest | null | Promise<MoneyRequest | null>),
     handle: (outcome: MoneyOutcome) => void | Promise<void>,
   ): Promise<boolean> {
-    if (this.running) return false;
-    this.running = true;
-    this.onChange?.();
+    let done: Promise<boolean> = Promise.resolve(false);
+    if (!submitOnce(this.owner, () => (done = this.send(request, handle)))) return Promise.resolve(false);
+    this.model?.notifyListeners();
+    // Told after the submit has ended, so `busy` reads false by then.
+    return done.finally(() => this.model?.notifyListeners());
+  }
+
+  private async send(
+    request: MoneyRequest | (() => MoneyRequest | null | Promise<MoneyRequest | null>),
+    handle: (outcome: MoneyOutcome) => void | Promise<void>,
+  ): Promise<boolean> {
     let loading = false;
     try {
       const spec = typeof request === 'function' ? await request() : request;
@@ -194,8 +214,6 @@ export class MoneyAction {
       return true;
     } finally {
       if (loading) new LoadingDialog().hide();
-      this.running = false;
-      this.onChange?.();
     }
   }
 }

@@ -67,10 +67,10 @@ describe('the coupon write-off against the provider check', () => {
     ['a store', 'demo_store', 'S202500000101'],
   ])('%s: both tries are accepted', async (_who, username, shopNo) => {
     await sandboxLogin(app, username);
-    const first = signFields(couponWfFields('880100000001'));
+    const first = await signFields(couponWfFields('880100000001'));
     expect(first.shop_no).toBe(shopNo);
     expect(await postCouponWf(first)).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' });
-    const second = signFields(couponWfFields('620100000001', '10018'));
+    const second = await signFields(couponWfFields('620100000001', '10018'));
     expect(await postCouponWf(second)).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' });
     expect(ctx.state.coupons.writeOffs.map((w) => [w.couponCode, w.shopNo])).toEqual([
       ['880100000001', shopNo],
@@ -81,27 +81,31 @@ describe('the coupon write-off against the provider check', () => {
   it('refuses a changed character, a missing field, a key signed but not sent, another key', async () => {
     await sandboxLogin(app);
     const plain: OpenApiFields = couponWfFields('880100000001');
-    const fields = signFields(plain);
+    const fields = await signFields(plain);
     const cases: [string, Record<string, unknown>, string][] = [
       ['changed', { ...fields, coupon_code: '880100000002' }, '签名错误'],
-      ['missing', (({ ts: _ts, ...rest }) => signFields(rest))(plain), '缺少参数：ts'],
+      ['missing', await (({ ts: _ts, ...rest }) => signFields(rest))(plain), '缺少参数：ts'],
       [
         'signed, not sent',
-        (({ extra: _e, ...rest }) => rest)(signFields({ ...plain, extra: '' })),
+        (({ extra: _e, ...rest }) => rest)(await signFields({ ...plain, extra: '' })),
         '签名错误',
       ],
       ['a null value', { ...fields, shop_no: null }, '参数格式错误：shop_no'],
-      ['ts as a number', { ...signFields({ ...plain, ts: 20261218120000 }) }, '参数格式错误：ts'],
-      ['an unknown field', signFields({ ...plain, note: 'x' }), '不支持的参数：note'],
-      ['another merchant', signFields({ ...plain, merchant_no: 'M202500000002' }), '商户号与登录商户不符'],
-      ['another store', signFields({ ...plain, shop_no: 'S202500000101' }), '门店号与登录商户不符'],
+      ['ts as a number', { ...(await signFields({ ...plain, ts: 20261218120000 })) }, '参数格式错误：ts'],
+      ['an unknown field', await signFields({ ...plain, note: 'x' }), '不支持的参数：note'],
+      [
+        'another merchant',
+        await signFields({ ...plain, merchant_no: 'M202500000002' }),
+        '商户号与登录商户不符',
+      ],
+      ['another store', await signFields({ ...plain, shop_no: 'S202500000101' }), '门店号与登录商户不符'],
     ];
     for (const [name, body, message] of cases) {
       const answer = await BaseDio.instance.post(Constant.couponWf, { data: body });
       expect([name, answer]).toEqual([name, { return_code: 'FAIL', return_msg: message }]);
     }
     // Signed with another account's key (the same institution number): refused too.
-    const merchantSigned = signFields(couponWfFields('880100000001'));
+    const merchantSigned = await signFields(couponWfFields('880100000001'));
     await sandboxLogin(app, 'demo_store');
     expect(await postCouponWf(merchantSigned)).toEqual({
       return_code: 'FAIL',
@@ -137,8 +141,8 @@ describe('the scan write-off', () => {
 });
 
 describe('the payment calls against the provider check', () => {
-  const post = (url: string, fields: OpenApiFields) =>
-    BaseDio.instance.post(url, { data: signFields(fields) });
+  const post = async (url: string, fields: OpenApiFields) =>
+    BaseDio.instance.post(url, { data: await signFields(fields) });
 
   it.each([
     ['a merchant', 'demo_merchant', undefined],
@@ -149,7 +153,7 @@ describe('the payment calls against the provider check', () => {
       await sandboxLogin(app, username);
       for (const terminalNo of [undefined, '', 'T0001']) {
         for (const authCode of [undefined, '134567890123456789']) {
-          const { fields, ids } = payFields({ amountFen: 29, terminalNo, authCode });
+          const { fields, ids } = await payFields({ amountFen: 29, terminalNo, authCode });
           expect(fields.shop_no).toBe(shopNo);
           expect('terminal_no' in fields).toBe(terminalNo !== undefined);
           const url = authCode === undefined ? Constant.qrPay : Constant.scanPay;
@@ -160,9 +164,9 @@ describe('the payment calls against the provider check', () => {
             'SUCCESS',
             'OK',
           ]);
-          const query = queryOrderFields(ids);
+          const query = await queryOrderFields(ids);
           expect(query.pay_trace_no).toBe(ids.payTraceNo);
-          expect(query.query_trace_no).not.toBe(queryOrderFields(ids).query_trace_no);
+          expect(query.query_trace_no).not.toBe((await queryOrderFields(ids)).query_trace_no);
           expect(await post(Constant.queryOrder, query)).toMatchObject({
             return_code: 'SUCCESS',
             result_code: 'PAY_IN_PROCESS',
@@ -185,12 +189,12 @@ describe('the payment calls against the provider check', () => {
     ['a store', 'demo_store'],
   ])('%s: coupon bills with and without a coupon type, and their query', async (_who, username) => {
     await sandboxLogin(app, username);
-    const union = wfPayFields({ amountFen: 1380, couponCode: '620100000001', channelType: '10018' });
+    const union = await wfPayFields({ amountFen: 1380, couponCode: '620100000001', channelType: '10018' });
     expect(typeof union.fields.ts).toBe('number');
     expect(union.fields.attach).toBe('{lat: , lng: }');
     const paid = await post(Constant.wfPay, union.fields);
     expect(paid).toMatchObject({ return_code: 'SUCCESS', total_amount: '880' });
-    const plain = wfPayFields({ amountFen: 800, couponCode: '880100000001', channelType: '' });
+    const plain = await wfPayFields({ amountFen: 800, couponCode: '880100000001', channelType: '' });
     expect('channel_type' in plain.fields).toBe(false);
     expect(await post(Constant.wfPay, plain.fields)).toMatchObject({
       return_code: 'SUCCESS',
@@ -205,22 +209,24 @@ describe('the payment calls against the provider check', () => {
 
   it("refuses a number signed but not sent, a changed amount, and another account's order", async () => {
     await sandboxLogin(app);
-    const { fields, ids } = payFields({ amountFen: 100 });
-    const signed = signFields({ ...fields, terminal_no: '' });
+    const { fields, ids } = await payFields({ amountFen: 100 });
+    const signed = await signFields({ ...fields, terminal_no: '' });
     const { terminal_no: _dropped, ...unsent } = signed;
     expect(await BaseDio.instance.post(Constant.qrPay, { data: unsent })).toEqual({
       return_code: 'FAIL',
       return_msg: '签名错误',
     });
     expect(
-      await BaseDio.instance.post(Constant.qrPay, { data: { ...signFields(fields), total_amount: '1' } }),
+      await BaseDio.instance.post(Constant.qrPay, {
+        data: { ...(await signFields(fields)), total_amount: '1' },
+      }),
     ).toEqual({
       return_code: 'FAIL',
       return_msg: '签名错误',
     });
     expect(await post(Constant.qrPay, fields)).toMatchObject({ return_code: 'SUCCESS' });
     await sandboxLogin(app, 'demo_store');
-    expect(await post(Constant.queryOrder, queryOrderFields(ids))).toEqual({
+    expect(await post(Constant.queryOrder, await queryOrderFields(ids))).toEqual({
       return_code: 'FAIL',
       return_msg: '订单不存在',
     });

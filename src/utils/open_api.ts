@@ -28,8 +28,8 @@ export function openApiAccount(user: UserModel = UserManager.user): OpenApiAccou
 }
 
 /** The fields with their `sign` (made with the session's institution key). */
-export function signFields<T extends OpenApiFields>(fields: T): T & { sign: string } {
-  return { ...fields, sign: BaseUtils.md5Sign(fields) };
+export async function signFields<T extends OpenApiFields>(fields: T): Promise<T & { sign: string }> {
+  return { ...fields, sign: await BaseUtils.md5Sign(fields) };
 }
 
 export interface OpenApiPostOptions {
@@ -119,12 +119,12 @@ export interface PayFieldsArgs {
  * The QR-code payment's fields, or the code payment's when `authCode` is given, with the new
  * payment's trace number and time. `shop_no` only when the session has a store.
  */
-export function payFields({ amountFen, terminalNo, authCode }: PayFieldsArgs): {
+export async function payFields({ amountFen, terminalNo, authCode }: PayFieldsArgs): Promise<{
   fields: OpenApiFields;
   ids: PaymentIds;
-} {
+}> {
   const account = openApiAccount();
-  const ids: PaymentIds = { payTraceNo: BaseUtils.getTraceNo(), payTime: openApiTimestamp() };
+  const ids: PaymentIds = { payTraceNo: await BaseUtils.getTraceNo(), payTime: openApiTimestamp() };
   const fields: OpenApiFields = {};
   if (authCode !== undefined) fields.auth_code = authCode;
   fields.inst_no = account.instNo;
@@ -139,14 +139,14 @@ export function payFields({ amountFen, terminalNo, authCode }: PayFieldsArgs): {
 }
 
 /** The order query of a QR-code or code payment: its own numbers and a new query trace number. */
-export function queryOrderFields(ids: PaymentIds): OpenApiFields {
+export async function queryOrderFields(ids: PaymentIds): Promise<OpenApiFields> {
   const account = openApiAccount();
   return {
     inst_no: account.instNo,
     mch_no: account.merchantNo,
     pay_time: ids.payTime,
     pay_trace_no: ids.payTraceNo,
-    query_trace_no: BaseUtils.getTraceNo(),
+    query_trace_no: await BaseUtils.getTraceNo(),
   };
 }
 
@@ -159,12 +159,12 @@ export interface WfPayFieldsArgs {
 }
 
 /** The coupon bill payment's fields, with the new payment's numbers; `ts` is a JSON number. */
-export function wfPayFields({ amountFen, couponCode, channelType }: WfPayFieldsArgs): {
+export async function wfPayFields({ amountFen, couponCode, channelType }: WfPayFieldsArgs): Promise<{
   fields: OpenApiFields;
   ids: PaymentIds;
-} {
+}> {
   const account = openApiAccount();
-  const ids: PaymentIds = { payTraceNo: BaseUtils.getTraceNo(), payTime: openApiTimestamp() };
+  const ids: PaymentIds = { payTraceNo: await BaseUtils.getTraceNo(), payTime: openApiTimestamp() };
   const fields: OpenApiFields = { amount: String(amountFen), attach: wfPayAttach };
   if (channelType !== '') fields.channel_type = channelType;
   fields.coupon_code = couponCode;

@@ -80,7 +80,7 @@ function TradeListScreen({
 }) {
   return (
     <ProviderWidget
-      model={new TradeListViewModel()}
+      create={() => new TradeListViewModel()}
       onModelReady={(m) => {
         shown = m;
         void m.requestTrades();
@@ -300,7 +300,7 @@ describe('BaseSmartRefresher over the paging rule', () => {
     const model = new TradeListViewModel();
     const { container } = render(
       <ProviderWidget
-        model={model}
+        create={() => model}
         onModelReady={(m) => void m.requestTrades()}
         builder={(m) => (
           <BaseSmartRefresher model={m}>

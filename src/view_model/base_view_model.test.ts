@@ -173,13 +173,7 @@ function expectIndicatorsEnded(m: BaseViewModel): void {
 
 describe.each(variants)('the list pager: $name', (variant) => {
   const onSend = variant.options.clear !== 'onAnswer';
-  // A request cancelled at the end of a test may reach the server during the next one: those
-  // carry the tag "gone" and are not counted.
-  const sentPages = () =>
-    ctx.journal
-      .list({ path: variant.path })
-      .filter((e) => (e.query.tag ?? bodyOf(e.body).tag) !== 'gone')
-      .map(variant.pageSent);
+  const sentPages = () => ctx.journal.list({ path: variant.path }).map(variant.pageSent);
   const fault = (spec: Record<string, unknown>) => sandboxFault(app, { path: variant.path, ...spec });
   /** A model that shows page 1 of tag "a". */
   async function shown(): Promise<DemoListViewModel> {
@@ -313,11 +307,12 @@ describe.each(variants)('the list pager: $name', (variant) => {
 
   it('an answer after dispose notifies nobody', async () => {
     const m = await shown();
-    m.tag = 'gone';
     const told = vi.fn();
     m.addListener(told);
     await fault({ delayMs: 150 });
     const pending = m.pullUp();
+    // Gone once the server has the request, so it cannot land in the next test's journal.
+    await vi.waitFor(() => expect(sentPages()).toHaveLength(2));
     m.dispose();
     await pending;
     expect(told).not.toHaveBeenCalled();

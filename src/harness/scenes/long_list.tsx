@@ -78,7 +78,7 @@ function DemoRowCard({ row }: { row: DemoRow }) {
 export default function LongListScene() {
   return (
     <ProviderWidget
-      model={new LongListViewModel()}
+      create={() => new LongListViewModel()}
       onModelReady={(m) => void m.requestRows()}
       builder={(m) => (
         <BaseScaffold appBar={<BaseAppBar titleText="长列表" hideLeading />}>

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CollectionType, CollectionView, setTerminalPicker } from './collection_view';
 import { TerminalModel } from '../../model/merchant/terminal_model';
 import { saveTestSession } from '../../test/session';
+import { md5Hex } from '../../utils/md5';
 import { Toast } from '../../tools/toast';
 import { setOem } from '../../oem/oem_core';
 import { QelOem } from '../../oem/qel_oem';
@@ -19,6 +20,9 @@ vi.mock('../../utils/base_dio', async (importOriginal) => ({
 function terminal(fields: { typeName?: string; terminalNo?: string }): TerminalModel {
   return Object.assign(new TerminalModel(), fields);
 }
+
+// The digest library loads on first use; loaded here, signing takes no real time under fake timers.
+beforeAll(() => md5Hex(''));
 
 beforeEach(async () => {
   setOem(new QelOem());

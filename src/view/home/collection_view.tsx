@@ -375,7 +375,7 @@ export function CollectionView({ collectionType }: CollectionViewProps) {
 
   return (
     <ProviderWidget
-      model={model}
+      create={() => model}
       onModelReady={onModelReady}
       builder={(m) => {
         const showQr = m.codeUrl !== '';

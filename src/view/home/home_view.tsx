@@ -218,7 +218,7 @@ export function HomeView({ stateKey }: HomeViewProps) {
 
   return (
     <ProviderWidget
-      model={model}
+      create={() => model}
       onModelReady={onModelReady}
       builder={(m) => (
         <BaseScaffold

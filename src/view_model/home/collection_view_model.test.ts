@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CollectionType,
   CollectionViewModel,
@@ -11,6 +11,7 @@ import {
   wfUnknownText,
 } from './collection_view_model';
 import { saveTestSession } from '../../test/session';
+import { md5Hex } from '../../utils/md5';
 import { UserManager } from '../../tools/manager/user_manager';
 import { LoadingDialog } from '../../tools/dialog/loading_dialog';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
@@ -90,6 +91,9 @@ async function model(mode: CollectionType, amount = '0.29'): Promise<CollectionV
   m.onPaid = () => void closed++;
   return m;
 }
+
+// The digest library loads on first use; loaded here, signing takes no real time under fake timers.
+beforeAll(() => md5Hex(''));
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -246,8 +250,10 @@ describe('the QR-code payment', () => {
     const m = await model(CollectionType.qrCode);
     await startQr(m);
     m.resume();
+    await vi.advanceTimersByTimeAsync(0);
     expect(paths()).toEqual(['qrpay', 'queryorder']);
     m.resume();
+    await vi.advanceTimersByTimeAsync(0);
     expect(paths()).toEqual(['qrpay', 'queryorder']);
   });
 });

@@ -96,7 +96,7 @@ export class CollectionViewModel extends BaseViewModel {
 
   private seq = 0;
   private payment: Payment | null = null;
-  private readonly submit = new MoneyAction(() => this.notifyListeners());
+  private readonly submit = new MoneyAction(this);
 
   /** A payment request is on its way (the submit key and the scan do nothing meanwhile). */
   get submitting(): boolean {
@@ -139,8 +139,11 @@ export class CollectionViewModel extends BaseViewModel {
   // ---- starting a payment
 
   /** Builds and signs the fields of the QR-code or code payment, as a new payment. */
-  _payMap(terminalNo: string | undefined, { authCode }: { authCode?: string } = {}): OpenApiFields {
-    const { fields, ids } = payFields({ amountFen: yuanToFen(this.amount) ?? 0, terminalNo, authCode });
+  async _payMap(
+    terminalNo: string | undefined,
+    { authCode }: { authCode?: string } = {},
+  ): Promise<OpenApiFields> {
+    const { fields, ids } = await payFields({ amountFen: yuanToFen(this.amount) ?? 0, terminalNo, authCode });
     this.newPayment(ids);
     return signFields(fields);
   }
@@ -162,8 +165,8 @@ export class CollectionViewModel extends BaseViewModel {
   async requestPay(terminalNo?: string): Promise<void> {
     let seq = 0;
     await this.submit.run(
-      () => {
-        const fields = this._payMap(terminalNo);
+      async () => {
+        const fields = await this._payMap(terminalNo);
         seq = this.seq;
         return this.openRequest(Constant.qrPay, fields);
       },
@@ -191,8 +194,8 @@ export class CollectionViewModel extends BaseViewModel {
   async requestScanPay(authCode: string, terminalNo?: string): Promise<void> {
     let seq = 0;
     await this.submit.run(
-      () => {
-        const fields = this._payMap(terminalNo, { authCode });
+      async () => {
+        const fields = await this._payMap(terminalNo, { authCode });
         seq = this.seq;
         return this.openRequest(Constant.scanPay, fields);
       },
@@ -215,14 +218,14 @@ export class CollectionViewModel extends BaseViewModel {
   async requestWfPay(couponCode: string, couponType: string): Promise<void> {
     let seq = 0;
     await this.submit.run(
-      () => {
-        const { fields, ids } = wfPayFields({
+      async () => {
+        const { fields, ids } = await wfPayFields({
           amountFen: yuanToFen(this.amount) ?? 0,
           couponCode,
           channelType: couponType,
         });
         seq = this.newPayment(ids);
-        return { api: 'open', url: Constant.wfPay, fields, cancelToken: this.cancelToken };
+        return { api: 'open' as const, url: Constant.wfPay, fields, cancelToken: this.cancelToken };
       },
       (outcome) => {
         if (this.disposed) return;
@@ -292,7 +295,7 @@ export class CollectionViewModel extends BaseViewModel {
   /** The order query of the QR-code or code payment being followed. */
   requestQueryOrder(payment: Payment | null = this.payment): Promise<void> {
     if (payment == null) return Promise.resolve();
-    return this.query(Constant.queryOrder, queryOrderFields(payment.ids), payment);
+    return queryOrderFields(payment.ids).then((fields) => this.query(Constant.queryOrder, fields, payment));
   }
 
   /** The coupon bill's order query. */
@@ -304,7 +307,7 @@ export class CollectionViewModel extends BaseViewModel {
   private async query(url: string, fields: OpenApiFields, payment: Payment): Promise<void> {
     let model: PayModel;
     try {
-      const json = await postOpenApi(url, signFields(fields), { cancelToken: this.cancelToken });
+      const json = await postOpenApi(url, await signFields(fields), { cancelToken: this.cancelToken });
       model = PayModel.fromJson(json);
     } catch (error) {
       debugLog('order query ended without a readable answer', error);

@@ -19,7 +19,7 @@ import { BaseTimeMode, BaseTimeUtils } from '../../utils/base_time_utils';
 import { debugLog } from '../../utils/debug_log';
 import { isJsonMap, type JsonMap } from '../../utils/json_reader';
 import { fenTextToYuan } from '../../utils/money';
-import { MoneyAction, sendMoneyRequest, type MoneyOutcome } from '../../utils/money_action';
+import { MoneyAction, sendMoneyRequest, type MoneyAnswer, type MoneyOutcome } from '../../utils/money_action';
 import { couponWfRequest } from '../../utils/open_api';
 
 /** The coupon channel of the write-off's second try ("银联U券"). */
@@ -34,6 +34,16 @@ export function _quotaString(value: number | string | null | undefined): string 
   if (value == null) return '0.00';
   const text = String(value);
   return fenTextToYuan(text) ?? text;
+}
+
+/** Whether a coupon answer was accepted (`return_code` "SUCCESS"); an unreadable one was not read as refused. */
+function returnCodeSuccess(json: MoneyAnswer): boolean {
+  try {
+    return CouponModel.fromJson(json).return_code === 'SUCCESS';
+  } catch {
+    // Not readable: the refusal cannot be trusted either, so no second try.
+    return true;
+  }
 }
 
 /** The trade side: today's totals and subsidy of the home tab, trade detail, scan write-off. */
@@ -291,7 +301,7 @@ export class TraderOrderViewModel extends BaseViewModel {
     try {
       await this.couponWf.run(couponWfRequest(couponCode, channelType, this.cancelToken), async (first) => {
         let outcome = first;
-        if (channelType === '' && first.status === 'refused' && first.json.return_code !== 'SUCCESS') {
+        if (channelType === '' && first.status === 'refused' && !returnCodeSuccess(first.json)) {
           outcome = await sendMoneyRequest(couponWfRequest(couponCode, unionCouponChannel, this.cancelToken));
         }
         loading.hide();
