@@ -1,9 +1,9 @@
-import { md5 } from 'js-md5';
 import { BaseViewModel } from '../base_view_model';
 import { UserManager } from '../../tools/manager/user_manager';
 import { Toast } from '../../tools/toast';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { yuanToFen } from '../../utils/money';
+import { md5Hex } from '../../utils/md5';
 import { MoneyAction, type MoneyRequest } from '../../utils/money_action';
 
 export const badAmountText = '请输入正确的退款金额';
@@ -29,8 +29,8 @@ export function refundFen(amount: string, balance: string): { fen: number } | { 
 }
 
 /** The proof sent: the lower-case MD5 hex of the service password's UTF-8 bytes, or the SMS code as typed. */
-export function refundCode(type: RefundType, entry: string): string {
-  return type === '1' ? md5(entry) : entry;
+export function refundCode(type: RefundType, entry: string): Promise<string> {
+  return type === '1' ? md5Hex(entry) : Promise.resolve(entry);
 }
 
 export interface RefundOutcomes {
@@ -45,7 +45,7 @@ export interface RefundOutcomes {
 /** The refund dialog's request. */
 export class _RefundViewModel extends BaseViewModel {
   /** Sent once per tap; inert until the answer has been handled. */
-  readonly refund = new MoneyAction(() => this.notifyListeners());
+  readonly refund = new MoneyAction(this);
 
   /**
    * Refunds `amount` yuan (blank: all of `balance`) of the trade `id` numbered `tradeNo`, with the
@@ -64,7 +64,7 @@ export class _RefundViewModel extends BaseViewModel {
     outcomes: RefundOutcomes,
   ): Promise<void> {
     await this.refund.run(
-      (): MoneyRequest | null => {
+      async (): Promise<MoneyRequest | null> => {
         const read = refundFen(amount, balance);
         if ('refusal' in read) {
           Toast.makeTextFail(read.refusal);
@@ -79,7 +79,7 @@ export class _RefundViewModel extends BaseViewModel {
             type,
             userId: info?.id,
             phone: info?.adminPhone,
-            code: refundCode(type, entry),
+            code: await refundCode(type, entry),
             refund_fee: read.fen,
             trade_no: tradeNo,
           },

@@ -165,7 +165,7 @@ export function RefundView(props: RefundViewProps) {
     <PopScope canPop={false}>
       <div className="refund-area" style={{ bottom: keyboard }}>
         <ProviderWidget
-          model={new _RefundViewModel()}
+          create={() => new _RefundViewModel()}
           builder={(model) => <RefundCard model={model} props={props} />}
         />
       </div>

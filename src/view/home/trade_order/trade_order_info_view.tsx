@@ -116,7 +116,7 @@ function TradeOrderInfoPage({ model, id }: { model: TraderOrderViewModel; id: nu
 export function TradeOrderInfoView({ id }: TradeOrderInfoViewProps) {
   return (
     <ProviderWidget
-      model={new TraderOrderViewModel()}
+      create={() => new TraderOrderViewModel()}
       onModelReady={(model) => void model.requestTradeOrderInfo(id)}
       builder={(model) => <TradeOrderInfoPage model={model} id={id} />}
     />

@@ -231,7 +231,7 @@ export function TradeOrderPageView({ filter }: TradeOrderPageViewProps) {
   const searchMode = filter != null;
   return (
     <ProviderWidget
-      model={new TraderOrderViewModel()}
+      create={() => new TraderOrderViewModel()}
       onModelReady={(model) => model.startTradeQuery(filter)}
       builder={(model) => (
         <BaseScaffold

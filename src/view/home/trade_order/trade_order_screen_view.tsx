@@ -267,7 +267,7 @@ function TradeOrderScreenPage({ model, given }: { model: BaseViewModel; given: T
 export function TradeOrderScreenView({ filter }: { filter: TradeOrderPageScreenModel }) {
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={(model) => (
         <BaseScaffold
           appBar={<BaseAppBar titleText="交易查询筛选" />}
