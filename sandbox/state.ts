@@ -8,12 +8,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
+import { CateringProductStore } from './catering_products';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
 import { seedCoupons, type CouponData } from './routes/coupons';
 import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
 import { seedPayments, type PaymentData } from './routes/payments';
 import { TradeStore } from './trades';
+import { CateringDeskStore } from './catering_desks';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
 export interface AccountSession {
@@ -133,9 +135,13 @@ export interface SandboxData {
   cateringRefused: Set<string>;
   /** Shop id → the exact JSON text of its order statistics. */
   cateringOrderCounts: Map<number, string>;
+  /** The catering shops' tables, table categories and table codes. */
+  cateringDesks: CateringDeskStore;
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
+  /** The catering menu: products, categories and specification templates of every shop. */
+  cateringProducts: CateringProductStore;
   /** catering access token → the account and shop it was issued for. */
   cateringTokens: Map<string, { username: string; shopId: number }>;
   /** captcha key → the sum's answer and when the picture was issued. */
@@ -259,8 +265,15 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     cateringShops,
     cateringRefused: new Set(rights.refused),
     cateringOrderCounts: seedOrderCounts(cateringShops),
+    cateringDesks: new CateringDeskStore(
+      (shopId) => cateringShops.find((s) => s.shop.id === shopId)?.shop.name ?? null,
+      () => clock.now(),
+    ),
     announcements,
     announcementReads: seedReads(announcements),
+    cateringProducts: new CateringProductStore(
+      (shopId) => cateringShops.find((s) => s.shop.id === shopId)?.shop.name ?? null,
+    ),
     cateringTokens: new Map(),
     captchas: new Map(),
     smsCodes: new Map(),
@@ -280,8 +293,10 @@ export class SandboxState implements SandboxData {
   cateringShops: CateringShop[] = [];
   cateringRefused = new Set<string>();
   cateringOrderCounts = new Map<number, string>();
+  cateringDesks!: CateringDeskStore;
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
+  cateringProducts!: CateringProductStore;
   cateringTokens = new Map<string, { username: string; shopId: number }>();
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();

@@ -9,8 +9,10 @@ import * as session from './session';
 import * as announcements from './announcements';
 import * as cateringAuth from './catering_auth';
 import * as cateringShop from './catering_shop';
+import * as cateringDesk from './catering_desk';
 import * as upload from './upload';
 import * as appVersion from './app_version';
+import * as cateringProducts from './catering_products';
 import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
@@ -21,6 +23,7 @@ import * as tradeQuery from './trade_query';
 import * as refunds from './refunds';
 import * as demoRows from './demo_rows';
 import * as payments from './payments';
+import * as areaBank from './area_bank';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -33,8 +36,10 @@ export const routeModules: readonly RouteModule[] = [
   announcements,
   cateringAuth,
   cateringShop,
+  cateringDesk,
   upload,
   appVersion,
+  cateringProducts,
   startup,
   smsCaptcha,
   login,
@@ -45,4 +50,5 @@ export const routeModules: readonly RouteModule[] = [
   refunds,
   demoRows,
   payments,
+  areaBank,
 ];

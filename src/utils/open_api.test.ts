@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../../sandbox/context';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Constant } from './constant';
-import { NavigatorState } from '../platform/navigator/navigator_state';
-import { PageRoute } from '../platform/navigator/route';
 import { BaseDio } from './base_dio';
-import { Toast } from '../tools/toast';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
-import {
-  installMemoryStorage,
-  recordToasts,
-  sandboxLogin,
-  startSandboxServer,
-  stopSandboxServer,
-} from '../test/sandbox_server';
+import { sandboxClientTests, sandboxLogin } from '../test/sandbox_server';
 import {
   couponWfFields,
   payFields,
@@ -26,31 +15,7 @@ import {
 } from './open_api';
 import { TraderOrderViewModel } from '../view_model/home/trader_order_view_model';
 
-installMemoryStorage();
-
-let app: FastifyInstance;
-let ctx: SandboxContext;
-let nav: NavigatorState;
-
-beforeAll(async () => {
-  ({ app, ctx } = await startSandboxServer());
-});
-
-afterAll(() => stopSandboxServer(app));
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  BaseDio.resetForTest();
-  nav = new NavigatorState([]);
-  nav.push(new PageRoute(() => null, { settings: { name: 'home' } }));
-  Constant.navKey.currentState = nav;
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  new LoadingDialog().hide();
-  Constant.navKey.currentState = null;
-});
+const t = sandboxClientTests();
 
 /** Posts the fields as they are (a test may send them tampered). */
 function postCouponWf(body: Record<string, unknown>) {
@@ -58,7 +23,7 @@ function postCouponWf(body: Record<string, unknown>) {
 }
 
 function writeOffs() {
-  return ctx.journal.list({ path: '/qzpay/coupon/wf' });
+  return t.ctx.journal.list({ path: '/qzpay/coupon/wf' });
 }
 
 describe('the coupon write-off against the provider check', () => {
@@ -66,20 +31,20 @@ describe('the coupon write-off against the provider check', () => {
     ['a merchant (no store number)', 'demo_merchant', ''],
     ['a store', 'demo_store', 'S202500000101'],
   ])('%s: both tries are accepted', async (_who, username, shopNo) => {
-    await sandboxLogin(app, username);
+    await sandboxLogin(t.app, username);
     const first = await signFields(couponWfFields('880100000001'));
     expect(first.shop_no).toBe(shopNo);
     expect(await postCouponWf(first)).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' });
     const second = await signFields(couponWfFields('620100000001', '10018'));
     expect(await postCouponWf(second)).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' });
-    expect(ctx.state.coupons.writeOffs.map((w) => [w.couponCode, w.shopNo])).toEqual([
+    expect(t.ctx.state.coupons.writeOffs.map((w) => [w.couponCode, w.shopNo])).toEqual([
       ['880100000001', shopNo],
       ['620100000001', shopNo],
     ]);
   });
 
   it('refuses a changed character, a missing field, a key signed but not sent, another key', async () => {
-    await sandboxLogin(app);
+    await sandboxLogin(t.app);
     const plain: OpenApiFields = couponWfFields('880100000001');
     const fields = await signFields(plain);
     const cases: [string, Record<string, unknown>, string][] = [
@@ -106,21 +71,18 @@ describe('the coupon write-off against the provider check', () => {
     }
     // Signed with another account's key (the same institution number): refused too.
     const merchantSigned = await signFields(couponWfFields('880100000001'));
-    await sandboxLogin(app, 'demo_store');
+    await sandboxLogin(t.app, 'demo_store');
     expect(await postCouponWf(merchantSigned)).toEqual({
       return_code: 'FAIL',
       return_msg: '签名错误',
     });
-    expect(ctx.state.coupons.writeOffs).toEqual([]);
+    expect(t.ctx.state.coupons.writeOffs).toEqual([]);
   });
 });
 
 describe('the scan write-off', () => {
-  let toasts: string[];
   beforeEach(async () => {
-    toasts = recordToasts();
-    vi.spyOn(Toast, '_cancelToast').mockImplementation(() => {});
-    await sandboxLogin(app);
+    await sandboxLogin(t.app);
   });
 
   it.each([
@@ -133,10 +95,10 @@ describe('the scan write-off', () => {
     const sent = writeOffs();
     expect(sent).toHaveLength(requests);
     if (requests === 2) expect((sent[1].body as Record<string, unknown>).channel_type).toBe('10018');
-    expect(toasts).toEqual(shown);
-    expect(ctx.state.coupons.writeOffs).toHaveLength(records);
+    expect(t.toasts).toEqual(shown);
+    expect(t.ctx.state.coupons.writeOffs).toHaveLength(records);
     expect(LoadingDialog.isShowing).toBe(false);
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['home']);
+    expect(t.nav.routes.map((r) => r.settings.name)).toEqual(['home']);
   });
 });
 
@@ -150,7 +112,7 @@ describe('the payment calls against the provider check', () => {
   ])(
     '%s: QR and code payments with every kind of terminal, and their queries',
     async (_who, username, shopNo) => {
-      await sandboxLogin(app, username);
+      await sandboxLogin(t.app, username);
       for (const terminalNo of [undefined, '', 'T0001']) {
         for (const authCode of [undefined, '134567890123456789']) {
           const { fields, ids } = await payFields({ amountFen: 29, terminalNo, authCode });
@@ -173,7 +135,7 @@ describe('the payment calls against the provider check', () => {
           });
         }
       }
-      expect(ctx.state.payments.orders.map((o) => o.terminalNo)).toEqual([
+      expect(t.ctx.state.payments.orders.map((o) => o.terminalNo)).toEqual([
         null,
         null,
         '',
@@ -188,7 +150,7 @@ describe('the payment calls against the provider check', () => {
     ['a merchant', 'demo_merchant'],
     ['a store', 'demo_store'],
   ])('%s: coupon bills with and without a coupon type, and their query', async (_who, username) => {
-    await sandboxLogin(app, username);
+    await sandboxLogin(t.app, username);
     const union = await wfPayFields({ amountFen: 1380, couponCode: '620100000001', channelType: '10018' });
     expect(typeof union.fields.ts).toBe('number');
     expect(union.fields.attach).toBe('{lat: , lng: }');
@@ -208,7 +170,7 @@ describe('the payment calls against the provider check', () => {
   });
 
   it("refuses a number signed but not sent, a changed amount, and another account's order", async () => {
-    await sandboxLogin(app);
+    await sandboxLogin(t.app);
     const { fields, ids } = await payFields({ amountFen: 100 });
     const signed = await signFields({ ...fields, terminal_no: '' });
     const { terminal_no: _dropped, ...unsent } = signed;
@@ -225,7 +187,7 @@ describe('the payment calls against the provider check', () => {
       return_msg: '签名错误',
     });
     expect(await post(Constant.qrPay, fields)).toMatchObject({ return_code: 'SUCCESS' });
-    await sandboxLogin(app, 'demo_store');
+    await sandboxLogin(t.app, 'demo_store');
     expect(await post(Constant.queryOrder, await queryOrderFields(ids))).toEqual({
       return_code: 'FAIL',
       return_msg: '订单不存在',
