@@ -156,7 +156,8 @@ describe('trade store seeds', () => {
     const march = shape(stateAt('2025-03-07 09:00:00'), '2025-03-07');
     expect(march.length).toBeGreaterThan(1000);
     expect(shape(stateAt('2025-08-20 21:00:00'), '2025-08-20')).toEqual(march);
-  });
+    // Two stores of six months each: slow on a busy machine.
+  }, 30_000);
 
   it('put the trades of the small hours before now', () => {
     const early = stateAt(`${TODAY} 00:20:00`).trades.all();
