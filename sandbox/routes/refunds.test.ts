@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pinnedSandbox, tokenOf } from '../test_session';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pinnedSandboxPerTest, tokenOf } from '../test_session';
 import type { SandboxContext } from '../context';
 import { identityOf, scopeOf } from '../identity';
 import { sumTrades, type Trade } from '../trades';
@@ -14,16 +14,13 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 const SERVICE = { demo_merchant: '112233', demo_store: '223344', demo_group: '334455' };
 const PHONE = '13800000000';
 
+const sandbox = pinnedSandboxPerTest(`${TODAY} 15:00:00`);
 let app: FastifyInstance;
 let ctx: SandboxContext;
 
-beforeEach(async () => {
-  app = await pinnedSandbox(`${TODAY} 15:00:00`);
+beforeEach(() => {
+  app = sandbox.current();
   ctx = app.sandbox;
-});
-
-afterEach(async () => {
-  await app.close();
 });
 
 async function control(url: string, payload: Record<string, unknown>): Promise<Record<string, unknown>> {

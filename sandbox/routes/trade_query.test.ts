@@ -1,23 +1,20 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pinnedSandbox, tokenOf } from '../test_session';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pinnedSandboxPerTest, tokenOf } from '../test_session';
 import { addDays } from '../clock';
 import type { SandboxContext } from '../context';
 import { identityOf, scopeOf } from '../identity';
 
 const API = '/mini/v5/sbapi';
 const TODAY = '2026-12-18';
+const sandbox = pinnedSandboxPerTest(`${TODAY} 15:00:00`);
 let app: FastifyInstance;
 let ctx: SandboxContext;
 
-beforeEach(async () => {
-  app = await pinnedSandbox(`${TODAY} 15:00:00`);
+beforeEach(() => {
+  app = sandbox.current();
   ctx = app.sandbox;
-});
-
-afterEach(async () => {
-  await app.close();
 });
 
 interface Row {
