@@ -88,7 +88,14 @@ const accounts = [
 ];
 
 // Entries that open a built screen; every other one still answers "功能开发中".
-const WIRED_ENTRIES = ['scanWriteOff', 'writeOffCollection', 'catering', 'writeOffRecords', 'settle'];
+const WIRED_ENTRIES = [
+  'scanWriteOff',
+  'writeOffCollection',
+  'catering',
+  'writeOffRecords',
+  'settle',
+  'tradeOrder',
+];
 
 test.describe('the home tab', () => {
   for (const account of accounts) {

@@ -41,6 +41,12 @@ interface HomeUser {
 
 const noUser: HomeUser = { role: 0, groupType: 0, nickName: '' };
 
+/** "交易查询": the trade screens load with their first use. */
+async function openTradeOrders(): Promise<void> {
+  const { TradeOrderPageView } = await import('./trade_order/trade_order_page_view');
+  await BaseUtils.push(() => <TradeOrderPageView type={1} />);
+}
+
 /**
  * What each entry does. Every screen not in the app yet answers "功能开发中"; the change that
  * brings a screen replaces its line here.
@@ -48,7 +54,7 @@ const noUser: HomeUser = { role: 0, groupType: 0, nickName: '' };
 const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => void> = {
   myStore: featurePending,
   terminalManager: featurePending,
-  tradeOrder: featurePending,
+  tradeOrder: () => void openTradeOrders(),
   storeCount: featurePending,
   merchantList: featurePending,
   merchantStatistics: featurePending,
