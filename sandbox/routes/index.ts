@@ -20,6 +20,7 @@ import * as coupons from './coupons';
 import * as tradeOrders from './trade_orders';
 import * as payments from './payments';
 import * as demoRows from './demo_rows';
+import * as splits from './splits';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -43,4 +44,5 @@ export const routeModules: readonly RouteModule[] = [
   tradeOrders,
   payments,
   demoRows,
+  splits,
 ];
