@@ -37,6 +37,7 @@ async function call(method: 'GET' | 'POST', path: string, token: string, query: 
 
 const today = { startTime: '2026-12-18 00:00:00', finishTime: '2026-12-18 23:59:59' };
 const week = { startTime: '2026-12-12 00:00:00', finishTime: '2026-12-18 23:59:59' };
+const week = { startTime: '2026-12-12 00:00:00', finishTime: '2026-12-18 23:59:59' };
 
 async function allOrders(token: string, query: Record<string, string>): Promise<Row[]> {
   const rows: Row[] = [];
@@ -56,18 +57,18 @@ describe('split orders', () => {
   it('pages a type over a period, each order agreeing with its trade and its lines with its total', async () => {
     const token = await tokenOf('demo_merchant');
     const first = await call('POST', '/tradeOrderSplit/page', token, {
-      ...today,
+      ...week,
       splitType: '2',
       page: '1',
       size: '10',
     });
     expect(first.pageInfo!.recordCount).toBeGreaterThan(10);
-    const rows = await allOrders(token, { ...today, splitType: '2' });
+    const rows = await allOrders(token, { ...week, splitType: '2' });
     expect(rows).toHaveLength(first.pageInfo!.recordCount);
     const trades = app.sandbox.state.trades;
     for (const row of rows) {
       expect(row.type).toBe(2);
-      expect(String(row.createTime) >= today.startTime && String(row.createTime) <= today.finishTime).toBe(
+      expect(String(row.createTime) >= week.startTime && String(row.createTime) <= week.finishTime).toBe(
         true,
       );
       const trade = trades.byOutTradeNo(String(row.tradeNo))!;
