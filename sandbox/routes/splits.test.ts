@@ -37,7 +37,6 @@ async function call(method: 'GET' | 'POST', path: string, token: string, query: 
 
 const today = { startTime: '2026-12-18 00:00:00', finishTime: '2026-12-18 23:59:59' };
 const week = { startTime: '2026-12-12 00:00:00', finishTime: '2026-12-18 23:59:59' };
-const week = { startTime: '2026-12-12 00:00:00', finishTime: '2026-12-18 23:59:59' };
 
 async function allOrders(token: string, query: Record<string, string>): Promise<Row[]> {
   const rows: Row[] = [];
