@@ -13,6 +13,7 @@ import { AnnouncementBanner } from './announcement_banner';
 import { openCateringManager } from './catering/catering_manager_view';
 import { CollectionType, CollectionView } from './collection_view';
 import { BaseUtils } from '../../utils/base_utils';
+import { TradeOrderSplitPageView } from '../split/trade_order_split_page_view';
 import {
   homeAvatar,
   homeSections,
@@ -50,7 +51,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   storeCount: featurePending,
   merchantList: featurePending,
   merchantStatistics: featurePending,
-  tradeOrderSplit: featurePending,
+  tradeOrderSplit: () => void BaseUtils.push(() => <TradeOrderSplitPageView />),
   accountManager: featurePending,
   splitQuery: featurePending,
   myWallet: featurePending,
