@@ -71,7 +71,9 @@ function OrderCard({ row, type }: { row: TradeOrderSplitPageDataModel; type: str
             key={line.label}
             label={line.label}
             value={line.value}
-            color={line.badge ? (isSplitSuccess(line.value) ? AppColor.greed52C41A : AppColor.red) : undefined}
+            color={
+              line.badge ? (isSplitSuccess(line.value) ? AppColor.greed52C41A : AppColor.red) : undefined
+            }
           />
         ))}
       </div>
@@ -424,7 +426,7 @@ function SearchView({ filter }: { filter: TradeOrderSplitScreenModel }) {
             }
             body={
               <div className="split-list">
-                <SplitList m={m} type={m.tradeOrderSplitScreenModel.splitType} search />
+                <SplitList m={m} type={filter.splitType} search />
               </div>
             }
           />
