@@ -139,3 +139,35 @@ test.describe('split management as demo_merchant', () => {
     await expect(top(app).getByTestId('split-merchant')).toContainText('杭州山岚面馆');
   });
 });
+
+test.describe('split management, other cases', () => {
+  test('a late page of the earlier period changes nothing after a range pick', async ({ app, sandbox }) => {
+    await openSplits(app, sandbox);
+    await expect(app.getByTestId('split-merchant')).toHaveCount(5);
+    await sandbox.fault({ path: `${API}/tradeOrderSplit/page`, count: 1, delayMs: 1500 });
+    const late = app.waitForResponse(
+      (r) => r.url().includes('tradeOrderSplit/page') && r.url().includes('2026-12-18'),
+    );
+    await tab(app, '订单').tap();
+    await app.getByTestId('split-range').tap();
+    await app.getByRole('button', { name: '上月' }).tap();
+    await expect(app.getByTestId('split-range')).toHaveText('11-01~11-30');
+    await late;
+    const times = app.getByTestId('split-order').locator('.split-row', { hasText: '分账时间：' });
+    await expect(times.first()).toContainText('2026-11-');
+    for (const text of await times.allTextContents()) expect(text).toContain('2026-11-');
+  });
+
+  test('demo_merchant2 sees only its own split data', async ({ app, sandbox }) => {
+    await openSplits(app, sandbox, 'demo_merchant2');
+    await expect(app.getByTestId('split-merchant')).toHaveCount(2);
+    await expect(app.getByTestId('split-total')).toHaveText('2');
+    await tab(app, '订单').tap();
+    const numbers = app
+      .getByTestId('split-order')
+      .locator('.split-row', { hasText: '商户号：' })
+      .locator('.split-row-value');
+    await expect(numbers.first()).toBeVisible();
+    for (const text of await numbers.allTextContents()) expect(text).toBe('M202500000002');
+  });
+});
