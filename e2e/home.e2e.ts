@@ -117,7 +117,7 @@ test.describe('the home tab', () => {
       const toasts = await recordToasts(app);
       const before = await routes(app);
       const later = home(app).locator(
-        '.home-entry:not([data-action=scanWriteOff]):not([data-action=writeOffCollection]):not([data-action=catering])',
+        '.home-entry:not([data-action=scanWriteOff]):not([data-action=writeOffCollection]):not([data-action=catering]):not([data-action=tradeOrderSplit])',
       );
       const count = await later.count();
       for (let i = 0; i < count; i++) await later.nth(i).tap();

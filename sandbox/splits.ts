@@ -274,14 +274,19 @@ export function splitRow(
   };
 }
 
-/** The detail answer: the row without refundNo, and its lines (one not an object for every 11th). */
+/** The detail answer: the row without its trade date, split total and refund number, and its lines (one not an object for every 11th). */
 export function splitDetail(
   trades: TradeStore,
   t: Trade,
   type: number,
   merchant: Merchant,
 ): Record<string, unknown> {
-  const { refundNo: _refundNo, ...row } = splitRow(trades, t, type, merchant);
+  const {
+    refundNo: _refundNo,
+    tradeDate: _tradeDate,
+    trsSplitTotal: _trsSplitTotal,
+    ...row
+  } = splitRow(trades, t, type, merchant);
   const settled = statusIndex(t) === 0;
   const lines: unknown[] = splitLinesOf(trades, t).map((line, i) => ({
     agent1Id: 101,

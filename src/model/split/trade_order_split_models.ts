@@ -39,8 +39,8 @@ export class TradeOrderSplitScreenModel {
   }
 }
 
-/** One split order of a list. */
-export const TradeOrderSplitPageDataModel = flatRecord({
+/** The keys of a split order row, in order. */
+const rowKeys = {
   agent1Id: 'num',
   agent2Id: 'num',
   bdId: 'num',
@@ -81,7 +81,10 @@ export const TradeOrderSplitPageDataModel = flatRecord({
   trsType: 'str',
   type: 'any',
   refundNo: 'str',
-} as const);
+} as const;
+
+/** One split order of a list. */
+export const TradeOrderSplitPageDataModel = flatRecord(rowKeys);
 export type TradeOrderSplitPageDataModel = InstanceType<typeof TradeOrderSplitPageDataModel>;
 
 /** One merchant in a split relation with the user. */
@@ -173,45 +176,8 @@ export const TradeSplitDataModel = flatRecord({
 } as const);
 export type TradeSplitDataModel = InstanceType<typeof TradeSplitDataModel>;
 
-const detailKeys = {
-  agent1Id: 'num',
-  agent2Id: 'num',
-  bdId: 'num',
-  channelId: 'num',
-  channelName: 'str',
-  channelSplitNo: 'str',
-  channelType: 'num',
-  createTime: 'str',
-  id: 'num',
-  payMode: 'str',
-  payStatusCode: 'str',
-  settleTime: 'str',
-  shopName: 'str',
-  shopNo: 'str',
-  splitDetail: 'str',
-  splitFeeMch: 'str',
-  splitFeePer: 'any',
-  splitRate: 'any',
-  splitStatus: 'any',
-  splitType: 'any',
-  totalFee: 'any',
-  tradeFee: 'any',
-  tradeMerName: 'str',
-  tradeMerNo: 'str',
-  tradeNo: 'str',
-  tradeRate: 'any',
-  tradeType: 'str',
-  trsSplitFee: 'str',
-  trsSplitFeePer: 'str',
-  trsSplitRate: 'str',
-  trsSplitStatus: 'str',
-  trsSplitType: 'str',
-  trsTotalFee: 'str',
-  trsTradeFee: 'str',
-  trsTradeRate: 'str',
-  trsType: 'str',
-  type: 'any',
-} as const;
+// The detail carries the row's keys but the trade date, the split total and the refund number.
+const { tradeDate: _tradeDate, trsSplitTotal: _trsSplitTotal, refundNo: _refundNo, ...detailKeys } = rowKeys;
 const DetailFields = flatRecord(detailKeys);
 
 /** A split order with its receivers; `tradeSplitDOList` is never missing. */

@@ -124,20 +124,28 @@ function loadMore(m: TradeOrderSplitViewModel, type: string | undefined): void {
   else void m.requestTradeOrderSplitPage();
 }
 
-function pickRange(m: TradeOrderSplitViewModel): void {
-  const f = m.tradeOrderSplitScreenModel;
+/** The range sheet from 1 January of last year to now, marking the filter's range. */
+function showRangeSheet(
+  f: TradeOrderSplitScreenModel,
+  onPicked: (start: string, finish: string) => void,
+): void {
   DateRangeSheet.show({
     firstDay: new Date(new Date().getFullYear() - 1, 0, 1),
     lastDay: new Date(),
     rangeStart: BaseTimeUtils.setDuration(f.startTime),
     rangeEnd: BaseTimeUtils.setDuration(f.finishTime),
-    onRangeSelected: (start, end) => {
-      f.startTime = dayText(start);
-      f.finishTime = dayText(end);
-      f.updateDate = true;
-      m.notifyListeners();
-      m.refreshController.requestRefresh();
-    },
+    onRangeSelected: (start, end) => onPicked(dayText(start), dayText(end)),
+  });
+}
+
+function pickRange(m: TradeOrderSplitViewModel): void {
+  const f = m.tradeOrderSplitScreenModel;
+  showRangeSheet(f, (start, finish) => {
+    f.startTime = start;
+    f.finishTime = finish;
+    f.updateDate = true;
+    m.notifyListeners();
+    m.refreshController.requestRefresh();
   });
 }
 
@@ -296,17 +304,12 @@ export function SplitScreenDrawer({
           <ScreenDrawerRange
             text={rangeText}
             onTap={() =>
-              DateRangeSheet.show({
-                firstDay: new Date(new Date().getFullYear() - 1, 0, 1),
-                lastDay: new Date(),
-                rangeStart: BaseTimeUtils.setDuration(copy.startTime),
-                rangeEnd: BaseTimeUtils.setDuration(copy.finishTime),
-                onRangeSelected: (start, end) =>
-                  change((f) => {
-                    f.startTime = dayText(start);
-                    f.finishTime = dayText(end);
-                  }),
-              })
+              showRangeSheet(copy, (start, finish) =>
+                change((f) => {
+                  f.startTime = start;
+                  f.finishTime = finish;
+                }),
+              )
             }
           />
         }
