@@ -171,3 +171,33 @@ test.describe('split management, other cases', () => {
     for (const text of await numbers.allTextContents()) expect(text).toBe('M202500000002');
   });
 });
+
+test('a split order without lines shows no "分账订单明细"', async ({ app, sandbox, request }) => {
+  await openSplits(app, sandbox);
+  const login = await request.post('/__sandbox/login', { data: { username: 'demo_merchant' } });
+  const token = ((await login.json()) as { record: { loginToken: string } }).record.loginToken;
+  const list = await request.post(`${API}/tradeOrderSplit/page?page=1&size=100&splitType=2`, {
+    headers: { token },
+  });
+  const rows = ((await list.json()) as { data: { id: number; tradeNo: string }[] }).data;
+  let bare: string | undefined;
+  for (const row of rows) {
+    const detail = await request.get(`${API}/tradeOrderSplit/get/${row.id}`, { headers: { token } });
+    if (
+      ((await detail.json()) as { data: { tradeSplitDOList: unknown[] } }).data.tradeSplitDOList.length === 0
+    ) {
+      bare = row.tradeNo;
+      break;
+    }
+  }
+  expect(bare).toBeDefined();
+  await tab(app, '订单').tap();
+  await app.getByRole('button', { name: '搜索' }).tap();
+  const field = app.getByPlaceholder('请扫码或者输入交易订单号');
+  await field.fill(bare!);
+  await field.press('Enter');
+  await top(app).getByTestId('split-order').first().tap();
+  await expect(top(app).getByText('基本信息')).toBeVisible();
+  await expect(top(app).getByText('通道名称：')).toBeVisible();
+  await expect(top(app).getByText('分账订单明细')).toHaveCount(0);
+});
