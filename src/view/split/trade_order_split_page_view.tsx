@@ -32,17 +32,10 @@ import {
   today,
 } from './split_display';
 import { TradeOrderSplitGetView } from './trade_order_split_get_view';
+import { ForwardArrow } from '../my/account_widgets';
 import './split.css';
 
 const dayText = (d: Date) => BaseTimeUtils.getDuration({ mode: BaseTimeMode.ymd, pDuration: d });
-
-function ForwardArrow() {
-  return (
-    <svg className="split-card-arrow" width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="m9 5 7 7-7 7" fill="none" stroke="#bbb" strokeWidth="2.2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 function ItemRow({ label, value, color }: { label: string; value: string | undefined; color?: number }) {
   return (
