@@ -26,6 +26,7 @@ import * as refunds from './refunds';
 import * as demoRows from './demo_rows';
 import * as payments from './payments';
 import * as areaBank from './area_bank';
+import * as splits from './splits';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -55,4 +56,5 @@ export const routeModules: readonly RouteModule[] = [
   demoRows,
   payments,
   areaBank,
+  splits,
 ];

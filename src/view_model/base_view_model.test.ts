@@ -362,6 +362,7 @@ describe('the list pager: the end of a list and its rows', () => {
   it.each([
     ['fails the page', 'failPage', [], 'failed'],
     ['keeps the rows before it', 'keepEarlier', [1], 'idle'],
+    ['is left out, the rows after it still read', 'leaveOut', [1, 3], 'idle'],
   ] as const)('a row that cannot be read %s', async (_case, badRow, ids, status) => {
     const m = pager({ ...variants[0], options: { clear: 'onAnswer', badRow } });
     await sandboxFault(app, {

@@ -40,8 +40,11 @@ export interface PageListBase<T> {
   clear?: 'onSend' | 'onAnswer';
   /** What a refused answer shows: nothing (default), its message, or its message on page 1 only. */
   refusal?: 'silent' | 'toast' | 'toastFirstPage';
-  /** A row that cannot be read fails the page (default), or ends it keeping the rows before it. */
-  badRow?: 'failPage' | 'keepEarlier';
+  /**
+   * A row that cannot be read fails the page (default), ends it keeping the rows before it, or is
+   * left out on its own ("leaveOut").
+   */
+  badRow?: 'failPage' | 'keepEarlier' | 'leaveOut';
   /**
    * The main API (default: envelope code 200, "page" and "size", rows in "data", the end at
    * "pageInfo.pageCount"), or the catering API (code 0, "pageNo" and "pageSize", rows in
@@ -73,7 +76,11 @@ type PageAnswer =
   | { kind: 'cancelled' };
 
 /** The rows of a JSON list; an unreadable row fails the page or ends it, as the list says. */
-function readRows<T>(list: unknown, parseRow: (json: unknown) => T, badRow: 'failPage' | 'keepEarlier'): T[] {
+function readRows<T>(
+  list: unknown,
+  parseRow: (json: unknown) => T,
+  badRow: 'failPage' | 'keepEarlier' | 'leaveOut',
+): T[] {
   if (list == null) return [];
   if (!Array.isArray(list)) throw new JsonTypeError('data', 'a list');
   if (badRow === 'failPage') return list.map(parseRow);
@@ -82,7 +89,7 @@ function readRows<T>(list: unknown, parseRow: (json: unknown) => T, badRow: 'fai
     try {
       rows.push(parseRow(item));
     } catch {
-      break;
+      if (badRow === 'keepEarlier') break;
     }
   }
   return rows;

@@ -15,6 +15,7 @@ import { openCateringManager } from './catering/catering_manager_view';
 import { openSettleView } from './settle/settle_view';
 import { CollectionType, CollectionView } from './collection_view';
 import { BaseUtils } from '../../utils/base_utils';
+import { TradeOrderSplitPageView } from '../split/trade_order_split_page_view';
 import {
   homeAvatar,
   homeSections,
@@ -58,7 +59,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   storeCount: featurePending,
   merchantList: featurePending,
   merchantStatistics: featurePending,
-  tradeOrderSplit: featurePending,
+  tradeOrderSplit: () => void BaseUtils.push(() => <TradeOrderSplitPageView />),
   accountManager: featurePending,
   splitQuery: featurePending,
   myWallet: featurePending,
