@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import type { SandboxConfig } from './config';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
+import { seedWallets, type WalletData } from './routes/wallet';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
 export interface AccountSession {
@@ -132,6 +133,8 @@ export interface SandboxData {
   smsCodes: Map<string, { code: string; sentAt: number }>;
   /** username → lower-case MD5 hex of the service password (the refund proof); never answered. */
   servicePasswords: Map<string, string>;
+  /** Wallet member accounts, withdrawals and transfers of the merchants that split settlements. */
+  wallets: WalletData;
 }
 
 const ROLES = new Set([5, 6, 10]);
@@ -200,11 +203,12 @@ function seedReads(announcements: Announcement[]): Map<string, Set<number>> {
 }
 
 /** Fresh data. Generated collections take `createRandom(config.seed)` (sandbox/random.ts). */
-function seedData(_config: SandboxConfig): SandboxData {
+function seedData(config: SandboxConfig): SandboxData {
   const announcements = structuredClone(readFixture('announcements.json')) as Announcement[];
+  const accounts = seedAccounts();
   return {
     appUpdate: seedAppUpdate(),
-    accounts: seedAccounts(),
+    accounts,
     login: {
       smsVerification: 'false',
       wechatUsers: structuredClone(readFixture('wechat_users.json')) as WechatUser[],
@@ -217,6 +221,7 @@ function seedData(_config: SandboxConfig): SandboxData {
     captchas: new Map(),
     smsCodes: new Map(),
     servicePasswords: new Map(),
+    wallets: seedWallets(config, accounts),
   };
 }
 
@@ -231,6 +236,7 @@ export class SandboxState implements SandboxData {
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
+  wallets: WalletData = { members: [], withdrawals: [], transfers: [] };
 
   constructor(private readonly config: SandboxConfig) {
     this.reset();
