@@ -417,7 +417,7 @@ export function BaseEmptyView({ state, content = '暂无数据' }: BaseEmptyView
 // ------------------------------------------------------------------------------------------------
 
 /** Puts the text on the clipboard; false when the browser refused. */
-async function copyToClipboard(text: string): Promise<boolean> {
+export async function copyToClipboard(text: string): Promise<boolean> {
   try {
     if (navigator.clipboard == null) return false;
     await navigator.clipboard.writeText(text);

@@ -16,6 +16,8 @@ export interface PageListOptions<T> {
   /** The model's own row list; cleared on page 1 and appended to in place. */
   rows: T[];
   parseRow: (json: unknown) => T;
+  /** POST sends the filters in the query string with no body; GET when absent. */
+  method?: 'GET' | 'POST';
 }
 
 /**
@@ -118,7 +120,7 @@ export class BaseViewModel {
    * cancelled) puts `page` back, so the next pull-up asks for the same page again.
    */
   protected async requestPageList<T>(options: PageListOptions<T>): Promise<void> {
-    const { path, query, rows, parseRow } = options;
+    const { path, query, rows, parseRow, method = 'GET' } = options;
     const page = this.page;
     const first = page === 1;
     if (first) {
@@ -129,11 +131,12 @@ export class BaseViewModel {
 
     let json: Record<string, unknown>;
     try {
-      json = await BaseDio.instance.get(path, {
+      const request = {
         queryParameters: { ...query, page, size: this.size },
         cancelToken: this.cancelToken,
         prohibitLoad: true,
-      });
+      };
+      json = await (method === 'POST' ? BaseDio.instance.post(path, request) : BaseDio.instance.get(path, request));
     } catch (error) {
       // The client has shown its toast; end the indicators so no screen is left on a spinner.
       debugLog('page list failed', path, error);
