@@ -136,7 +136,9 @@ export class BaseViewModel {
         cancelToken: this.cancelToken,
         prohibitLoad: true,
       };
-      json = await (method === 'POST' ? BaseDio.instance.post(path, request) : BaseDio.instance.get(path, request));
+      json = await (method === 'POST'
+        ? BaseDio.instance.post(path, request)
+        : BaseDio.instance.get(path, request));
     } catch (error) {
       // The client has shown its toast; end the indicators so no screen is left on a spinner.
       debugLog('page list failed', path, error);
