@@ -144,6 +144,17 @@ export function PageView({ controller, count, builder, onPageChanged }: PageView
     return () => clearTimeout(timer);
   }, [motion]);
 
+  // A horizontal swipe is the pager's: the browser must not take it as a back or forward gesture.
+  useEffect(() => {
+    const el = box.current;
+    if (el == null) return;
+    const hold = (event: TouchEvent) => {
+      if (gesture.current?.axis === 'x' && event.cancelable) event.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, []);
+
   const width = () => box.current?.clientWidth ?? 1;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {

@@ -278,30 +278,33 @@ function NormalMode({ state }: { state: AccountManagerViewState }) {
 function SearchMode({ state, model }: { state: AccountManagerViewState; model: AccountManagerViewModel }) {
   const tab = state.currentTab;
   return (
-    <BaseScaffold
-      appBar={<BaseAppBar hintText={state.searchHint} onSearchKey={state.onValue} onScan={state.onValue} />}
-      body={
-        <div className="acctmgr-manager">
-          {tab === AccountTab.transfers && (
-            <button
-              type="button"
-              className="acctmgr-side-row"
-              onClick={() =>
-                SimplePopDialog.show(state.chooseSearchTarget, state.searchTargets, {
-                  picker: state.searchTarget,
-                })
-              }
-            >
-              <span className="acctmgr-side-name">{state.searchTarget.name}</span>
-              <TintedImage src="images/arrow_down.png" size={16} color={AppColor.black1A} />
-            </button>
-          )}
-          <div className="acctmgr-page">
-            <AccountList model={model} tab={tab} search />
+    // The transfer sides' hints are long: the search field's hint is drawn smaller to fit.
+    <div className="acctmgr-search">
+      <BaseScaffold
+        appBar={<BaseAppBar hintText={state.searchHint} onSearchKey={state.onValue} onScan={state.onValue} />}
+        body={
+          <div className="acctmgr-manager">
+            {tab === AccountTab.transfers && (
+              <button
+                type="button"
+                className="acctmgr-side-row"
+                onClick={() =>
+                  SimplePopDialog.show(state.chooseSearchTarget, state.searchTargets, {
+                    picker: state.searchTarget,
+                  })
+                }
+              >
+                <span className="acctmgr-side-name">{state.searchTarget.name}</span>
+                <TintedImage src="images/arrow_down.png" size={16} color={AppColor.black1A} />
+              </button>
+            )}
+            <div className="acctmgr-page">
+              <AccountList model={model} tab={tab} search />
+            </div>
           </div>
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }
 

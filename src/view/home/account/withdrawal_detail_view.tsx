@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ProviderWidget } from '../../../utils/provider_widget';
-import { BaseAppBar, BaseScaffold } from '../../base_view';
-import { BaseSmartRefresher } from '../../base_smart_refresher';
+import { BaseAppBar, BaseEmptyState, BaseEmptyView, BaseScaffold } from '../../base_view';
 import { AccountManagerViewModel } from '../../../view_model/home/account_manager_view_model';
 import type { WalletWithdrawGetDataModel } from '../../../model/wallet_withdraw_get_model';
 import { maskAccountNo } from './account_status';
@@ -46,8 +45,13 @@ export function WithdrawalDetailView({ id }: { id: string }) {
           <BaseScaffold
             appBar={<BaseAppBar titleText="提现详情" />}
             body={
-              <BaseSmartRefresher model={m}>
-                {detail != null &&
+              // Loaded once: a spinner, then the rows or the empty view; nothing to pull.
+              <div className="acctmgr-detail-scroll">
+                {!m.loaded ? (
+                  <BaseEmptyView state={BaseEmptyState.loading} />
+                ) : detail == null ? (
+                  <BaseEmptyView state={BaseEmptyState.other} />
+                ) : (
                   rows.map((row) => (
                     <DetailRow
                       key={row.label}
@@ -57,8 +61,9 @@ export function WithdrawalDetailView({ id }: { id: string }) {
                       copy={row.copied?.(detail)}
                       boxed
                     />
-                  ))}
-              </BaseSmartRefresher>
+                  ))
+                )}
+              </div>
             }
           />
         );
