@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash, privateDecrypt, publicEncrypt } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { API_PREFIXES, buildSandbox } from './app';
 import { clientSettings, loadConfig } from './config';
 import { ok } from './envelope';
+import { identityOf } from './identity';
 import { loginRecord } from './state';
 
 const DEMO_MD5 = createHash('md5').update('Demo@2026').digest('hex');
@@ -511,7 +512,7 @@ describe('reset', () => {
     const res = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
     expect(res.json()).toEqual({ ok: true });
 
-    expect(app.sandbox.state.accounts).toHaveLength(5);
+    expect(app.sandbox.state.accounts).toHaveLength(6);
     expect(app.sandbox.state.account('demo_merchant')!.usersInfoVo).toMatchObject({
       nickName: '翁布雷咖啡',
       pushFlag: 1,
@@ -548,6 +549,60 @@ describe('demo accounts', () => {
     );
     expect(bound.length).toBeGreaterThanOrEqual(2);
     expect(app.sandbox.state.accountsByPhone('13800000000')).toHaveLength(bound.length);
+  });
+
+  it.each([
+    ['demo_merchant', 20001, 20001, 'merchant 20001 M202500000001'],
+    ['demo_merchant2', 20002, 20002, 'merchant 20002 M202500000002'],
+    ['demo_store', 3101, 20001, 'store 3101 S202500000101 of merchant 20001 M202500000001'],
+    ['demo_store2', 3102, 20001, 'store 3102 S202500000102 of merchant 20001 M202500000001'],
+    ['demo_group', 20000, 20000, 'group 20000 G202500000001 type 1 of merchants 20001,20003,20004'],
+    ['demo_group5', 20090, 20090, 'group 20090 G202500000009 type 5 of merchants 20091,20092'],
+  ])('keep the identity rule: %s (fid %i, mid %i) is %s', (username, fid, mid, expected) => {
+    const { state } = app.sandbox;
+    const account = state.account(username)!;
+    expect([account.usersInfoVo.fid, account.usersInfoVo.mid]).toEqual([fid, mid]);
+    const identity = identityOf(state.trades, account);
+    const described =
+      identity.kind === 'merchant'
+        ? `merchant ${identity.merchant.id} ${identity.merchant.merchantNo}`
+        : identity.kind === 'store'
+          ? `store ${identity.store.id} ${identity.store.shopNo} of merchant ${identity.merchant.id} ${identity.merchant.merchantNo}`
+          : `group ${identity.group.id} ${identity.group.groupNo} type ${identity.group.groupType} of merchants ${identity.merchants.map((m) => m.id).join()}`;
+    expect(described).toBe(expected);
+    if (identity.kind !== 'group') expect(account.session.merchantNo).toBe(identity.merchant.merchantNo);
+  });
+
+  it('refuse an account that breaks the identity rule', () => {
+    const { state } = app.sandbox;
+    const store = structuredClone(state.account('demo_store')!);
+    store.usersInfoVo.fid = 3201; // a store of another merchant
+    expect(() => identityOf(state.trades, store)).toThrow(/fid must name its store/);
+    const merchant = structuredClone(state.account('demo_merchant')!);
+    merchant.usersInfoVo.fid = 3101;
+    expect(() => identityOf(state.trades, merchant)).toThrow(/fid and mid/);
+  });
+
+  it('include a group account of group type 5', () => {
+    expect(app.sandbox.state.account('demo_group5')!.session).toMatchObject({ roleId: 10, groupType: 5 });
+  });
+
+  it('each start with their own service password, the one the README lists', async () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const listed = new Map(
+      [...readme.matchAll(/^\| `(demo_\w+)` +\|[^|]+\| `(\d{6})` +\|$/gm)].map((m) => [m[1], m[2]]),
+    );
+    const { accounts } = app.sandbox.state;
+    expect([...listed.keys()].sort()).toEqual(accounts.map((a) => a.username).sort());
+    expect(new Set(listed.values()).size).toBe(accounts.length);
+    for (const [username, password] of listed) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/__sandbox/service-password/check',
+        payload: { username, password },
+      });
+      expect(res.json(), username).toEqual({ set: true, matches: true });
+    }
   });
 
   it('keep the password only as its MD5 digest', () => {

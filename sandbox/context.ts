@@ -1,6 +1,7 @@
 // What every route module gets: the settings, the data, the request journal,
 // the login sessions and the scripted faults of one sandbox instance.
 
+import { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
 import { Faults } from './faults';
 import { Journal } from './journal';
@@ -9,6 +10,8 @@ import { SandboxState } from './state';
 
 export interface SandboxContext {
   config: SandboxConfig;
+  /** "now" and "today" (Asia/Shanghai) of every route; tests pin it. */
+  clock: SandboxClock;
   state: SandboxState;
   journal: Journal;
   sessions: Sessions;
@@ -23,17 +26,20 @@ declare module 'fastify' {
 }
 
 export function createContext(config: SandboxConfig): SandboxContext {
+  const clock = new SandboxClock();
   return {
     config,
-    state: new SandboxState(config),
+    clock,
+    state: new SandboxState(config, clock),
     journal: new Journal(),
     sessions: new Sessions(),
     faults: new Faults(),
   };
 }
 
-/** Everything back to the start: seed data, empty journal, no sessions, no faults. */
+/** Everything back to the start: the wall clock, seed data, empty journal, no sessions, no faults. */
 export function resetContext(ctx: SandboxContext): void {
+  ctx.clock.unpin();
   ctx.state.reset();
   ctx.journal.reset();
   ctx.sessions.reset();

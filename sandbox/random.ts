@@ -25,8 +25,11 @@ export function createRandom(seed: number): Random {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const int = (min: number, max: number): number => min + Math.floor(next() * (max - min + 1));
-  const fromAlphabet = (alphabet: string, length: number): string =>
-    Array.from({ length }, () => alphabet[int(0, alphabet.length - 1)]).join('');
+  const fromAlphabet = (alphabet: string, length: number): string => {
+    const codes = new Array<number>(length);
+    for (let i = 0; i < length; i += 1) codes[i] = alphabet.charCodeAt(Math.floor(next() * alphabet.length));
+    return String.fromCharCode(...codes);
+  };
   return {
     next,
     int,

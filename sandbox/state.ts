@@ -6,9 +6,12 @@
 // `seedData`, and reads or changes it through `ctx.state`.
 
 import { readFileSync } from 'node:fs';
+import type { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
+import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
 import { seedWallets, type WalletData } from './routes/wallet';
+import { TradeStore } from './trades';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
 export interface AccountSession {
@@ -61,6 +64,8 @@ export interface Account {
   username: string;
   /** Lower-case MD5 hex of the password: the app sends the same digest. Never answered or logged. */
   passwordMd5: string;
+  /** Lower-case MD5 hex of the service password (the refund proof) the account starts with. */
+  servicePasswordMd5: string;
   session: AccountSession;
   usersInfoVo: UsersInfoVo;
 }
@@ -135,6 +140,8 @@ export interface SandboxData {
   servicePasswords: Map<string, string>;
   /** Wallet member accounts, withdrawals and transfers of the merchants that split settlements. */
   wallets: WalletData;
+  /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
+  trades: TradeStore;
 }
 
 const ROLES = new Set([5, 6, 10]);
@@ -154,12 +161,15 @@ function checkAccount(value: unknown, index: number): Account {
   if (!isRecord(value) || !isRecord(value.session) || !isRecord(value.usersInfoVo)) {
     throw new Error(`${where}: needs username, passwordMd5, session and usersInfoVo`);
   }
-  const { username, passwordMd5, session, usersInfoVo } = value;
+  const { username, passwordMd5, servicePasswordMd5, session, usersInfoVo } = value;
   if (typeof username !== 'string' || usersInfoVo.username !== username) {
     throw new Error(`${where}: username must be a text equal to usersInfoVo.username`);
   }
   if (typeof passwordMd5 !== 'string' || !HEX32.test(passwordMd5)) {
     throw new Error(`${where}: passwordMd5 must be 32 lower-case hex digits`);
+  }
+  if (typeof servicePasswordMd5 !== 'string' || !HEX32.test(servicePasswordMd5)) {
+    throw new Error(`${where}: servicePasswordMd5 must be 32 lower-case hex digits`);
   }
   if (typeof session.instKey !== 'string' || !HEX32.test(session.instKey)) {
     throw new Error(`${where}: instKey must be 32 lower-case hex digits`);
@@ -203,9 +213,12 @@ function seedReads(announcements: Announcement[]): Map<string, Set<number>> {
 }
 
 /** Fresh data. Generated collections take `createRandom(config.seed)` (sandbox/random.ts). */
-function seedData(config: SandboxConfig): SandboxData {
+function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
   const announcements = structuredClone(readFixture('announcements.json')) as Announcement[];
   const accounts = seedAccounts();
+  const trades = new TradeStore(config.seed, () => clock.now());
+  // Every account must be a merchant, store or group of the trade store: fail at start otherwise.
+  for (const account of accounts) identityOf(trades, account);
   return {
     appUpdate: seedAppUpdate(),
     accounts,
@@ -220,8 +233,9 @@ function seedData(config: SandboxConfig): SandboxData {
     cateringTokens: new Map(),
     captchas: new Map(),
     smsCodes: new Map(),
-    servicePasswords: new Map(),
-    wallets: seedWallets(config, accounts),
+    servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
+    trades,
+    wallets: seedWallets(config, accounts, clock.now()),
   };
 }
 
@@ -237,14 +251,24 @@ export class SandboxState implements SandboxData {
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
   wallets: WalletData = { members: [], withdrawals: [], transfers: [] };
+  trades!: TradeStore;
 
-  constructor(private readonly config: SandboxConfig) {
+  constructor(
+    private readonly config: SandboxConfig,
+    private readonly clock: SandboxClock,
+  ) {
     this.reset();
   }
 
-  /** Back to the seed data. */
+  /** Back to the seed data (the trades relative to the clock's today). */
   reset(): void {
-    Object.assign(this, seedData(this.config));
+    Object.assign(this, seedData(this.config, this.clock));
+  }
+
+  /** New seed trades and wallet records relative to the clock's today (after the clock was pinned or unpinned). */
+  reseedTrades(): void {
+    this.trades = new TradeStore(this.config.seed, () => this.clock.now());
+    this.wallets = seedWallets(this.config, this.accounts, this.clock.now());
   }
 
   account(username: string): Account | undefined {

@@ -225,7 +225,7 @@ describe('administrator phone', () => {
     const next = '13700000002';
     const oldCode = await smsCode(`${API}/mini/smsNew`, { adminPhone: first }, first);
     const rebind = (q: Record<string, string>) => call('GET', `${API}/users/bindAdminPhone`, q, token);
-    const base = { id: '10004', fid: '3101', rolesId: '6', adminPhone: next, merchantNo: 'demo_store2' };
+    const base = { id: '10004', fid: '3102', rolesId: '6', adminPhone: next, merchantNo: 'demo_store2' };
     expect((await rebind({ ...base, merchantNo: 'demo_store', smsCode: oldCode })).code).toBe(500);
     expect(await rebind({ ...base, smsCode: oldCode })).toMatchObject({ code: 200, message: '换绑成功' });
     const record = (

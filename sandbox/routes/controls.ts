@@ -1,7 +1,8 @@
 // Test controls under /__sandbox/. Tests reach every failure path through
-// these: reset, the request journal, scripted faults, token expiry.
+// these: reset, the request journal, scripted faults, token expiry, the clock.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { parseLocal } from '../clock';
 import { resetContext, type SandboxContext } from '../context';
 import { parseFaultSpec } from '../faults';
 
@@ -61,6 +62,35 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const expired = ctx.sessions.expire(target, refreshToo === true);
     if (expired === 0) return reply.code(404).send({ ok: false, message: 'no session matched' });
     return { ok: true, expired };
+  });
+
+  // The clock: pinning it (a local "yyyy-MM-dd HH:mm:ss", or a day, which means its 10:00:00)
+  // makes that moment now and seeds the trades anew around that day; the clock runs on from
+  // there. DELETE goes back to the wall clock (a reset does too).
+  const clockState = () => ({
+    ok: true,
+    pinned: ctx.clock.pinned,
+    now: ctx.clock.dateTime(),
+    today: ctx.clock.today(),
+  });
+
+  app.get('/__sandbox/clock', clockState);
+
+  app.post('/__sandbox/clock', (req, reply) => {
+    const given = isRecord(req.body) ? req.body.now : undefined;
+    const text = typeof given === 'string' ? given.trim() : '';
+    const at = parseLocal(/^\d{4}-\d{1,2}-\d{1,2}$/.test(text) ? `${text} 10:00:00` : text);
+    if (at === null)
+      return badRequest(reply, 'give now as "yyyy-MM-dd HH:mm:ss" or "yyyy-MM-dd" (Asia/Shanghai)');
+    ctx.clock.pinTo(at);
+    ctx.state.reseedTrades();
+    return clockState();
+  });
+
+  app.delete('/__sandbox/clock', () => {
+    ctx.clock.unpin();
+    ctx.state.reseedTrades();
+    return clockState();
   });
 
   app.get('/__sandbox/accounts', () => ({

@@ -1,0 +1,98 @@
+// The sandbox's clock: what "now" and "today" are for the trade store and every route that dates
+// something. China keeps one offset all year (UTC+8, no daylight saving), so local times are
+// computed from it directly and never depend on the time zone the process runs in.
+//
+// A test pins the clock to a local moment ("2025-03-07 10:00:00"); from there it runs on with the
+// wall clock, as the browser's clock does under Playwright's `page.clock.install`. Unpinned, it is
+// the wall clock.
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+const LOCAL = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Epoch milliseconds of a local (Asia/Shanghai) date or date and time, or null when it is no such moment. */
+export function parseLocal(text: string): number | null {
+  const m = LOCAL.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [
+    m[1],
+    m[2],
+    m[3],
+    m[4] ?? '0',
+    m[5] ?? '0',
+    m[6] ?? '0',
+  ].map(Number);
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
+  const back = new Date(utc);
+  // Date.UTC rolls 2025-02-30 over into March: such a text names no day.
+  if (
+    back.getUTCMonth() !== month - 1 ||
+    back.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    return null;
+  }
+  return utc - CHINA_OFFSET_MS;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in Asia/Shanghai. */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/** "yyyy-MM-dd" in Asia/Shanghai. */
+export function localDate(ms: number): string {
+  return localDateTime(ms).slice(0, 10);
+}
+
+/** The local day `days` after a "yyyy-MM-dd" day (negative: before). */
+export function addDays(day: string, days: number): string {
+  const start = parseLocal(day);
+  if (start === null) throw new RangeError(`not a day: ${day}`);
+  return localDate(start + days * DAY_MS);
+}
+
+export class SandboxClock {
+  /** Pinned local moment and the wall-clock time it was pinned at; null when unpinned. */
+  private pin: { at: number; wall: number } | null = null;
+
+  constructor(private readonly wall: () => number = Date.now) {}
+
+  /** Epoch milliseconds. */
+  now(): number {
+    return this.pin ? this.pin.at + (this.wall() - this.pin.wall) : this.wall();
+  }
+
+  /** Today in Asia/Shanghai, "yyyy-MM-dd". */
+  today(): string {
+    return localDate(this.now());
+  }
+
+  /** Now in Asia/Shanghai, "yyyy-MM-dd HH:mm:ss". */
+  dateTime(): string {
+    return localDateTime(this.now());
+  }
+
+  get pinned(): boolean {
+    return this.pin !== null;
+  }
+
+  /** Makes `at` (epoch milliseconds) now; the clock runs on from there. */
+  pinTo(at: number): void {
+    this.pin = { at, wall: this.wall() };
+  }
+
+  unpin(): void {
+    this.pin = null;
+  }
+}

@@ -1,0 +1,808 @@
+// The trade store: every trade of the sandbox, with the groups, merchants and stores it belongs
+// to. Payments, the trade query, refunds, the statistics screens, merchant and store statistics,
+// settlements and splits all read and write this one store, and every figure is summed in integer
+// fen by `sumTrades`, so two screens showing the same trades show the same amounts.
+//
+// Records (amounts are integer fen; times are Asia/Shanghai "yyyy-MM-dd HH:mm:ss"):
+// - `Group`, `Merchant`, `Store`: from fixtures/merchants.json. A merchant belongs to at most one
+//   group, a store to one merchant. `detail` holds the further keys of the merchant or store
+//   record the screens show, in the app's key names.
+// - `Trade`: one payment (kind "pay") or one refund (kind "refund"). A refund is a trade of its
+//   own, dated when it was made, with `refundOf` the payment it reverses and status 5 once done;
+//   the payment keeps its status and counts it in `refundedFen`.
+//
+// API (`ctx.state.trades`):
+// - `addPayment(input)`: a new payment, "收款中" (3) unless a status is given; `settle(id, paid)`
+//   moves it to 1 (fee charged) or 2.
+// - `refund(paymentId, fen)`: refunds part or all of a successful payment; refuses with a
+//   message otherwise. Checking who may refund (service password, SMS code) is the route's job.
+// - `byId`, `byOutTradeNo`, `byPayTraceNo`: one trade.
+// - `query(q)`: the trades of a scope (identity.ts `scopeOf`) within a local time range and
+//   filters, newest first. `inScope(trade, scope)` for one trade.
+// - `sumTrades(trades)`, `groupSums(trades, key)`: the figures in fen (`TradeSums`).
+// - `cursorPage(trades, cursors, today)`: one page of the trade query's two cursor streams.
+// - `orderRow(trade)`, `orderInfo(trade)`: the trade as the list row and the detail answer carry it.
+// - `merchant(id)`, `store(id)`, `storeByNo(no)`, `group(id)`, `merchantsOfGroup(id)`, `storesOf(id)`.
+//
+// Seeds: every store (and every active merchant without a store) takes payments each day from
+// `SEED_DAYS` days before the clock's today up to now, drawn from `createRandom(seed)`: the same
+// seed gives the same trades on the same days relative to today.
+
+import { readFileSync } from 'node:fs';
+import { fenToYuan } from '../src/utils/money';
+import { addDays, localDate, localDateTime, parseLocal } from './clock';
+import { createRandom, type Random } from './random';
+
+export type PayType = 100 | 200 | 300 | 400 | 600;
+
+export const PAY_TYPE_NAMES: Readonly<Record<PayType, string>> = {
+  100: '现金',
+  200: '银行卡支付',
+  300: '支付宝支付',
+  400: '微信支付',
+  600: '云闪付',
+};
+
+export const PAY_STATUS_NAMES: Readonly<Record<number, string>> = {
+  1: '收款成功',
+  2: '收款失败',
+  3: '收款中',
+  4: '已撤销',
+  5: '退款成功',
+  6: '退款失败',
+  7: '冲正成功',
+  8: '退款中',
+  11: '预授权成功',
+  13: '预授权中',
+  15: '预授权解冻',
+};
+
+/** Fee rate of each payment type, in ten-thousandths of the amount paid. */
+const FEE_RATE: Readonly<Record<PayType, number>> = { 100: 0, 200: 60, 300: 38, 400: 38, 600: 30 };
+
+/** How many days before today the seeds begin (a little over three months: the month pickers and 上月). */
+export const SEED_DAYS = 100;
+const FIRST_ID = 900001;
+
+export interface Group {
+  id: number;
+  groupNo: string;
+  name: string;
+  groupType: number;
+}
+
+export interface Merchant {
+  id: number;
+  merchantNo: string;
+  merchantName: string;
+  merchantShortName: string;
+  instNo: string;
+  groupId: number | null;
+  detail: Record<string, unknown> & { status?: number };
+}
+
+export interface Store {
+  id: number;
+  shopNo: string;
+  shopName: string;
+  merchantId: number;
+  detail: Record<string, unknown>;
+}
+
+export interface Trade {
+  id: number;
+  kind: 'pay' | 'refund';
+  /** The payment a refund reverses (its id); null for a payment. */
+  refundOf: number | null;
+  /** Trade order number (the refund request's trade_no). */
+  outTradeNo: string;
+  /** Merchant order number: the pay_trace_no of the payment request. */
+  payTraceNo: string;
+  channelOrderNo: string;
+  channelTradeNo: string;
+  merchantId: number;
+  storeId: number | null;
+  terminalNo: string | null;
+  terminalAlias: string | null;
+  type: PayType;
+  /** 1 customer scanned the merchant's code, 2 the merchant scanned the customer's. */
+  payMode: 1 | 2;
+  payStatusCode: number;
+  /** Order amount (for a refund: the amount refunded). */
+  totalFen: number;
+  /** Discount granted on the order; the customer paid `totalFen - discountFen`. */
+  discountFen: number;
+  /** Fee charged on a successful payment. */
+  feeFen: number;
+  /** Of a payment: refunds done or under way (status 5 or 8). */
+  refundedFen: number;
+  createTime: string;
+  /** When the payment succeeded or the refund was done; null before. */
+  payTime: string | null;
+  orderBody: string;
+  attach: string;
+}
+
+/** Which trades an account sees (identity.ts builds it). */
+export interface TradeScope {
+  merchantIds: readonly number[];
+  /** A store account sees its own store only. */
+  storeId: number | null;
+}
+
+export interface TradeQuery {
+  scope: TradeScope;
+  /** Local time bounds, both included ("yyyy-MM-dd HH:mm:ss"); absent: open. */
+  from?: string;
+  to?: string;
+  merchantId?: number;
+  storeId?: number;
+  shopNo?: string;
+  payStatusCodes?: readonly number[];
+  types?: readonly number[];
+  outTradeNo?: string;
+  kind?: Trade['kind'];
+}
+
+export interface TradeSums {
+  /** Trades summed, whatever their status. */
+  rows: number;
+  /** Successful payments and their order amounts. */
+  payCount: number;
+  totalFen: number;
+  discountCount: number;
+  discountFen: number;
+  /** What customers paid: totalFen - discountFen. */
+  paidFen: number;
+  feeFen: number;
+  /** Successful refunds. */
+  refundCount: number;
+  refundFen: number;
+  /** Received (实收): paidFen - refundFen. */
+  receivedFen: number;
+  /** Settled (结算): receivedFen - feeFen. */
+  settleFen: number;
+}
+
+export interface NewPayment {
+  merchantId: number;
+  storeId?: number | null;
+  type: PayType;
+  payMode?: 1 | 2;
+  totalFen: number;
+  discountFen?: number;
+  /** 3 (in process) unless given; 1 charges the fee at once. */
+  payStatusCode?: number;
+  payTraceNo?: string;
+  terminalNo?: string | null;
+  terminalAlias?: string | null;
+  orderBody?: string;
+  attach?: string;
+}
+
+export type RefundResult = { ok: true; refund: Trade; payment: Trade } | { ok: false; message: string };
+
+export interface Cursors {
+  lastCurrentId?: number | null;
+  lastHistoryId?: number | null;
+  pageSize: number;
+}
+
+export interface CursorPage {
+  list: Trade[];
+  hasMore: boolean;
+  nextCurrentId: number | null;
+  nextHistoryId: number | null;
+}
+
+interface MerchantsFixture {
+  groups: Group[];
+  merchants: Merchant[];
+  stores: Store[];
+}
+
+let merchantsFixture: MerchantsFixture | undefined;
+
+function readMerchants(): MerchantsFixture {
+  merchantsFixture ??= JSON.parse(
+    readFileSync(new URL('./fixtures/merchants.json', import.meta.url), 'utf8'),
+  ) as MerchantsFixture;
+  // A deep copy: changes made while the sandbox runs must not survive a reset.
+  return structuredClone(merchantsFixture);
+}
+
+export function feeOf(type: PayType, paidFen: number): number {
+  // Rounded half up, in integers.
+  return Math.floor((paidFen * FEE_RATE[type] + 5000) / 10000);
+}
+
+function emptySums(): TradeSums {
+  return {
+    rows: 0,
+    payCount: 0,
+    totalFen: 0,
+    discountCount: 0,
+    discountFen: 0,
+    paidFen: 0,
+    feeFen: 0,
+    refundCount: 0,
+    refundFen: 0,
+    receivedFen: 0,
+    settleFen: 0,
+  };
+}
+
+/** The figures of a set of trades: successful payments (status 1) and successful refunds (5). */
+export function sumTrades(trades: Iterable<Trade>): TradeSums {
+  const s = emptySums();
+  for (const t of trades) {
+    s.rows += 1;
+    if (t.kind === 'pay' && t.payStatusCode === 1) {
+      s.payCount += 1;
+      s.totalFen += t.totalFen;
+      s.discountFen += t.discountFen;
+      if (t.discountFen > 0) s.discountCount += 1;
+      s.feeFen += t.feeFen;
+    } else if (t.kind === 'refund' && t.payStatusCode === 5) {
+      s.refundCount += 1;
+      s.refundFen += t.totalFen;
+    }
+  }
+  s.paidFen = s.totalFen - s.discountFen;
+  s.receivedFen = s.paidFen - s.refundFen;
+  s.settleFen = s.receivedFen - s.feeFen;
+  return s;
+}
+
+/** `sumTrades` per key (a merchant, a store, a payment type, a day), in first-seen order. */
+export function groupSums<K>(trades: Iterable<Trade>, key: (t: Trade) => K): Map<K, TradeSums> {
+  const groups = new Map<K, Trade[]>();
+  for (const t of trades) {
+    const k = key(t);
+    let list = groups.get(k);
+    if (!list) groups.set(k, (list = []));
+    list.push(t);
+  }
+  return new Map([...groups].map(([k, list]) => [k, sumTrades(list)]));
+}
+
+/**
+ * One page of the trade query. Today's trades are the "current" stream and older ones the
+ * "history" stream, each paged by id downwards from its cursor (absent or -1: from the top).
+ * A page takes current trades first, then history. Once the current stream has started, its
+ * next cursor stays a number (0 when used up), so a later page is never taken for a first one.
+ */
+export function cursorPage(trades: readonly Trade[], cursors: Cursors, today: string): CursorPage {
+  const cur = cursors.lastCurrentId ?? -1;
+  const his = cursors.lastHistoryId ?? -1;
+  const byIdDown = [...trades].sort((a, b) => b.id - a.id);
+  const current = byIdDown.filter((t) => t.createTime.startsWith(today) && (cur === -1 || t.id < cur));
+  const history = byIdDown.filter((t) => !t.createTime.startsWith(today) && (his === -1 || t.id < his));
+  const size = Math.max(1, cursors.pageSize);
+  const fromCurrent = current.slice(0, size);
+  const fromHistory = history.slice(0, size - fromCurrent.length);
+  const lastCurrent = fromCurrent.at(-1)?.id;
+  const lastHistory = fromHistory.at(-1)?.id;
+  return {
+    list: [...fromCurrent, ...fromHistory],
+    hasMore: current.length + history.length > fromCurrent.length + fromHistory.length,
+    nextCurrentId: lastCurrent ?? (cur === -1 ? 0 : cur),
+    nextHistoryId: lastHistory ?? (his === -1 ? null : his),
+  };
+}
+
+function compactTime(time: string): string {
+  return time.replace(/\D/g, '');
+}
+
+export class TradeStore {
+  readonly groups: Group[];
+  readonly merchants: Merchant[];
+  readonly stores: Store[];
+  private seeded: Trade[] | null = null;
+  private nextId = FIRST_ID;
+  private readonly numbers: Random;
+
+  /** `now` gives epoch milliseconds (the sandbox clock). */
+  constructor(
+    private readonly seedValue: number,
+    private readonly now: () => number,
+  ) {
+    const fixture = readMerchants();
+    this.groups = fixture.groups;
+    this.merchants = fixture.merchants;
+    this.stores = fixture.stores;
+    this.checkFixture();
+    // Order numbers of new trades come from their own stream, so they do not shift the seeds.
+    this.numbers = createRandom(seedValue ^ 0x5eed);
+  }
+
+  /** The trades, oldest first; seeded on first use (a reset that no trade route follows costs nothing). */
+  private get trades(): Trade[] {
+    this.seeded ??= this.seed(createRandom(this.seedValue));
+    return this.seeded;
+  }
+
+  // ---- merchants, stores, groups
+
+  group(id: number): Group | undefined {
+    return this.groups.find((g) => g.id === id);
+  }
+
+  merchant(id: number): Merchant | undefined {
+    return this.merchants.find((m) => m.id === id);
+  }
+
+  merchantByNo(merchantNo: string): Merchant | undefined {
+    return this.merchants.find((m) => m.merchantNo === merchantNo);
+  }
+
+  store(id: number): Store | undefined {
+    return this.stores.find((s) => s.id === id);
+  }
+
+  storeByNo(shopNo: string): Store | undefined {
+    return this.stores.find((s) => s.shopNo === shopNo);
+  }
+
+  merchantsOfGroup(groupId: number): Merchant[] {
+    return this.merchants.filter((m) => m.groupId === groupId);
+  }
+
+  storesOf(merchantId: number): Store[] {
+    return this.stores.filter((s) => s.merchantId === merchantId);
+  }
+
+  // ---- trades
+
+  /** Every trade, oldest first (a copy of the list; the records themselves are live). */
+  all(): Trade[] {
+    return [...this.trades];
+  }
+
+  byId(id: number): Trade | undefined {
+    return this.trades.find((t) => t.id === id);
+  }
+
+  byOutTradeNo(outTradeNo: string): Trade | undefined {
+    return this.trades.find((t) => t.outTradeNo === outTradeNo);
+  }
+
+  byPayTraceNo(payTraceNo: string): Trade | undefined {
+    return this.trades.find((t) => t.kind === 'pay' && t.payTraceNo === payTraceNo);
+  }
+
+  inScope(trade: Trade, scope: TradeScope): boolean {
+    return (
+      scope.merchantIds.includes(trade.merchantId) &&
+      (scope.storeId === null || trade.storeId === scope.storeId)
+    );
+  }
+
+  /** The trades of the query, newest first. */
+  query(q: TradeQuery): Trade[] {
+    const statuses = q.payStatusCodes && q.payStatusCodes.length > 0 ? new Set(q.payStatusCodes) : null;
+    const types = q.types && q.types.length > 0 ? new Set(q.types) : null;
+    const shopStore = q.shopNo !== undefined ? this.storeByNo(q.shopNo) : undefined;
+    if (q.shopNo !== undefined && !shopStore) return [];
+    const rows = this.trades.filter(
+      (t) =>
+        this.inScope(t, q.scope) &&
+        (q.from === undefined || t.createTime >= q.from) &&
+        (q.to === undefined || t.createTime <= q.to) &&
+        (q.merchantId === undefined || t.merchantId === q.merchantId) &&
+        (q.storeId === undefined || t.storeId === q.storeId) &&
+        (shopStore === undefined || t.storeId === shopStore.id) &&
+        (statuses === null || statuses.has(t.payStatusCode)) &&
+        (types === null || types.has(t.type)) &&
+        (q.outTradeNo === undefined || t.outTradeNo === q.outTradeNo) &&
+        (q.kind === undefined || t.kind === q.kind),
+    );
+    return rows.reverse();
+  }
+
+  addPayment(input: NewPayment): Trade {
+    const trades = this.trades;
+    const merchant = this.merchant(input.merchantId);
+    if (!merchant) throw new Error(`no merchant ${input.merchantId}`);
+    const storeId = input.storeId ?? null;
+    if (storeId !== null && this.store(storeId)?.merchantId !== merchant.id) {
+      throw new Error(`store ${storeId} is not a store of merchant ${merchant.id}`);
+    }
+    const discountFen = input.discountFen ?? 0;
+    if (!Number.isSafeInteger(input.totalFen) || input.totalFen <= 0)
+      throw new Error('totalFen must be positive');
+    if (!Number.isSafeInteger(discountFen) || discountFen < 0 || discountFen >= input.totalFen) {
+      throw new Error('discountFen must be below totalFen');
+    }
+    const createTime = localDateTime(this.now());
+    const trade: Trade = {
+      id: this.nextId++,
+      kind: 'pay',
+      refundOf: null,
+      outTradeNo: `QZ${compactTime(createTime)}${this.numbers.digits(6)}`,
+      payTraceNo: input.payTraceNo ?? this.numbers.hex(32),
+      channelOrderNo: this.numbers.digits(28),
+      channelTradeNo: this.numbers.digits(20),
+      merchantId: merchant.id,
+      storeId,
+      terminalNo: input.terminalNo ?? null,
+      terminalAlias: input.terminalAlias ?? null,
+      type: input.type,
+      payMode: input.payMode ?? 1,
+      payStatusCode: 3,
+      totalFen: input.totalFen,
+      discountFen,
+      feeFen: 0,
+      refundedFen: 0,
+      createTime,
+      payTime: null,
+      orderBody: input.orderBody ?? merchant.merchantShortName,
+      attach: input.attach ?? '',
+    };
+    trades.push(trade);
+    if (input.payStatusCode === 1) this.settle(trade.id, true);
+    else if (input.payStatusCode !== undefined) trade.payStatusCode = input.payStatusCode;
+    return trade;
+  }
+
+  /** Ends a payment under way: paid (status 1, fee charged) or failed (2). False when it is not under way. */
+  settle(id: number, paid: boolean): boolean {
+    const trade = this.byId(id);
+    if (!trade || trade.kind !== 'pay' || trade.payStatusCode !== 3) return false;
+    trade.payStatusCode = paid ? 1 : 2;
+    if (paid) {
+      trade.feeFen = feeOf(trade.type, trade.totalFen - trade.discountFen);
+      trade.payTime = localDateTime(this.now());
+    }
+    return true;
+  }
+
+  /** What can still be refunded of a payment, in fen (0 for anything but a successful payment). */
+  refundable(trade: Trade): number {
+    if (trade.kind !== 'pay' || trade.payStatusCode !== 1) return 0;
+    return trade.totalFen - trade.discountFen - trade.refundedFen;
+  }
+
+  /** Refunds `fen` of a successful payment at once (status 5). */
+  refund(paymentId: number, fen: number): RefundResult {
+    const payment = this.byId(paymentId);
+    if (!payment) return { ok: false, message: '订单不存在' };
+    if (payment.kind !== 'pay') return { ok: false, message: '退款订单不能再退款' };
+    if (payment.payStatusCode !== 1) return { ok: false, message: '该订单状态不可退款' };
+    if (!Number.isSafeInteger(fen) || fen <= 0) return { ok: false, message: '退款金额不正确' };
+    const left = this.refundable(payment);
+    if (left <= 0) return { ok: false, message: '该订单已全额退款' };
+    if (fen > left) return { ok: false, message: `退款金额不能超过可退金额${fenToYuan(left)}元` };
+    const time = localDateTime(this.now());
+    const refund = this.addRefund(payment, fen, time, 5);
+    return { ok: true, refund, payment };
+  }
+
+  private addRefund(payment: Trade, fen: number, time: string, status: 5 | 6 | 8): Trade {
+    const trades = this.trades;
+    const refund: Trade = {
+      ...payment,
+      id: this.nextId++,
+      kind: 'refund',
+      refundOf: payment.id,
+      outTradeNo: `RF${compactTime(time)}${this.numbers.digits(6)}`,
+      channelOrderNo: this.numbers.digits(28),
+      channelTradeNo: this.numbers.digits(20),
+      payStatusCode: status,
+      totalFen: fen,
+      discountFen: 0,
+      feeFen: 0,
+      refundedFen: 0,
+      createTime: time,
+      payTime: status === 5 ? time : null,
+    };
+    if (status !== 6) payment.refundedFen += fen;
+    trades.push(refund);
+    return refund;
+  }
+
+  // ---- answer records
+
+  private names(t: Trade): { merchant: Merchant | undefined; store: Store | undefined } {
+    return {
+      merchant: this.merchant(t.merchantId),
+      store: t.storeId === null ? undefined : this.store(t.storeId),
+    };
+  }
+
+  private channelName(t: Trade, merchant: Merchant | undefined): string {
+    const d = merchant?.detail ?? {};
+    const pick = (key: string): string => {
+      const value = d[key];
+      return typeof value === 'string' ? value : '';
+    };
+    if (t.type === 400) return pick('wxChannelName') || '微信通道';
+    if (t.type === 300) return pick('aliChannelName') || '支付宝通道';
+    if (t.type === 600) return pick('uniChannelName') || '银联通道';
+    return t.type === 200 ? '银行卡通道' : '现金';
+  }
+
+  /** Shown amount of a trade: what remains received of a payment, the amount of a refund. */
+  private balanceFen(t: Trade): number {
+    return t.kind === 'pay' ? t.totalFen - t.discountFen - t.refundedFen : t.totalFen;
+  }
+
+  private refundStatus(t: Trade): string | null {
+    if (t.kind !== 'pay' || t.refundedFen === 0) return null;
+    return t.refundedFen >= t.totalFen - t.discountFen ? '全额退款' : '部分退款';
+  }
+
+  private refundOfTrade(t: Trade): Trade | undefined {
+    return t.refundOf === null ? undefined : this.byId(t.refundOf);
+  }
+
+  /** The trade as a row of the trade list (80 keys, the list's order). */
+  orderRow(t: Trade): Record<string, unknown> {
+    const { merchant, store } = this.names(t);
+    const paid = t.totalFen - t.discountFen;
+    const ok = t.payStatusCode === 1 || t.payStatusCode === 5;
+    const refundStatus = this.refundStatus(t);
+    const lastRefund =
+      t.kind === 'pay' && t.refundedFen > 0 ? this.trades.findLast((r) => r.refundOf === t.id) : undefined;
+    return {
+      agent1Id: null,
+      agent1Profit: null,
+      agent2Id: null,
+      agent2Profit: null,
+      attach: t.attach,
+      authCode: null,
+      balance: fenToYuan(this.balanceFen(t)),
+      balanceLong: this.balanceFen(t),
+      bdId: null,
+      bdName: null,
+      bdProfit: null,
+      bonus: '0.00',
+      bonusLong: 0,
+      cardType: null,
+      cardTypeName: null,
+      channelBankType: null,
+      channelId: t.type,
+      channelName: this.channelName(t, merchant),
+      channelOrderNo: t.channelOrderNo,
+      channelResultCode: ok
+        ? 'SUCCESS'
+        : t.payStatusCode === 3 || t.payStatusCode === 8
+          ? 'USERPAYING'
+          : 'FAIL',
+      channelResultMsg: ok ? '成功' : (PAY_STATUS_NAMES[t.payStatusCode] ?? null),
+      channelTradeNo: t.channelTradeNo,
+      channelType: t.type,
+      channelTypeName: PAY_TYPE_NAMES[t.type],
+      channelUserId: null,
+      createDate: t.createTime.slice(0, 10),
+      createTime: t.createTime,
+      discount: fenToYuan(t.discountFen),
+      discountAmount: fenToYuan(t.discountFen),
+      discountAmountLong: t.discountFen,
+      endTime: t.payTime,
+      fee: fenToYuan(t.feeFen),
+      feeLong: t.feeFen,
+      id: t.id,
+      instNo: merchant?.instNo ?? null,
+      isNotice: 1,
+      isNoticeName: '已通知',
+      merchantChannelId: null,
+      merchantId: t.merchantId,
+      merchantName: merchant?.merchantName ?? null,
+      merchantNo: merchant?.merchantNo ?? null,
+      merchantShortName: merchant?.merchantShortName ?? null,
+      notifyUrl: null,
+      operatorId: null,
+      orderBody: t.orderBody,
+      outRefundNo: this.refundOfTrade(t)?.outTradeNo ?? null,
+      outTradeNo: t.outTradeNo,
+      payMode: t.payMode,
+      payModeName: t.payMode === 1 ? '扫码支付' : '付款码支付',
+      payStatusCode: t.payStatusCode,
+      payStatusCodeName: PAY_STATUS_NAMES[t.payStatusCode] ?? null,
+      payStatusMsg: PAY_STATUS_NAMES[t.payStatusCode] ?? null,
+      payTime: t.payTime,
+      payTraceNo: t.payTraceNo,
+      profitType: null,
+      profitTypeName: null,
+      rate: FEE_RATE[t.type] / 100,
+      realTotalFee: fenToYuan(t.kind === 'pay' ? paid : t.totalFen),
+      receiptFee: fenToYuan(t.kind === 'pay' ? paid - t.feeFen : t.totalFen),
+      refundFee: fenToYuan(t.refundedFen),
+      refundFeeLong: t.refundedFen,
+      refundOperatorId: null,
+      refundStatus,
+      refundStatusMsg: refundStatus,
+      refundStatusName: refundStatus,
+      refundTime: lastRefund?.createTime ?? null,
+      settleDate: t.createTime.slice(0, 10),
+      settleTime: t.createTime,
+      settlement: t.payStatusCode === 1 ? fenToYuan(paid - t.feeFen) : null,
+      shopCode: store?.shopNo ?? null,
+      shopId: store?.id ?? null,
+      shopName: store?.shopName ?? null,
+      terminalNo: t.terminalNo,
+      totalFee: fenToYuan(t.totalFen),
+      type: t.type,
+      typeName: PAY_TYPE_NAMES[t.type],
+      uniCardNo: null,
+      uniMerchantNo: null,
+      uniOrderNo: null,
+      uniTerminalId: null,
+    };
+  }
+
+  /** The trade as the detail answer carries it (38 keys; `fee` in fen). */
+  orderInfo(t: Trade): Record<string, unknown> {
+    const row = this.orderRow(t);
+    const keys = [
+      'attach',
+      'balance',
+      'channelBankType',
+      'channelOrderNo',
+      'channelResultCode',
+      'channelResultMsg',
+      'channelTradeNo',
+      'createTime',
+      'discount',
+      'merchantName',
+      'merchantNo',
+      'orderBody',
+      'outTradeNo',
+      'payTraceNo',
+      'payStatusCodeName',
+      'payStatusMsg',
+      'receiptFee',
+      'refundFee',
+      'refundStatus',
+      'settleTime',
+      'totalFee',
+      'typeName',
+      'uniCardNo',
+      'uniMerchantNo',
+      'uniOrderNo',
+      'uniTerminalId',
+    ];
+    const info: Record<string, unknown> = Object.fromEntries(keys.map((k) => [k, row[k]]));
+    info.freezeAuthCode = null;
+    info.terminalAlias = t.terminalAlias;
+    info.terminalNo = t.terminalNo;
+    info.outRefundNo = row.outRefundNo;
+    info.channelId = row.channelId;
+    info.channelType = row.channelType;
+    info.id = t.id;
+    info.merchantId = t.merchantId;
+    info.payMode = t.payMode;
+    info.payStatusCode = t.payStatusCode;
+    info.type = t.type;
+    info.fee = t.feeFen;
+    return info;
+  }
+
+  // ---- seeds
+
+  private checkFixture(): void {
+    const ids = new Set<number>();
+    for (const m of this.merchants) {
+      if (ids.has(m.id)) throw new Error(`merchants.json: merchant id ${m.id} twice`);
+      ids.add(m.id);
+      if (m.groupId !== null && !this.group(m.groupId))
+        throw new Error(`merchants.json: no group ${m.groupId}`);
+    }
+    for (const s of this.stores) {
+      if (ids.has(s.id)) throw new Error(`merchants.json: id ${s.id} names a merchant and a store`);
+      ids.add(s.id);
+      if (!this.merchant(s.merchantId)) throw new Error(`merchants.json: store ${s.id} has no merchant`);
+    }
+    for (const g of this.groups) {
+      if (ids.has(g.id)) throw new Error(`merchants.json: id ${g.id} names a group and another record`);
+      ids.add(g.id);
+    }
+  }
+
+  /** Where payments are taken: every store, and every active merchant at its own counter. */
+  private places(): { merchantId: number; storeId: number | null }[] {
+    const active = this.merchants.filter((m) => m.detail.status === 0);
+    return active.flatMap((m) => [
+      { merchantId: m.id, storeId: null },
+      ...this.storesOf(m.id).map((s) => ({ merchantId: m.id, storeId: s.id })),
+    ]);
+  }
+
+  private seed(random: Random): Trade[] {
+    const nowMs = this.now();
+    const now = localDateTime(nowMs);
+    const today = localDate(nowMs);
+    const HOUR_MS = 3600 * 1000;
+    type Draft = Omit<Trade, 'id' | 'refundOf' | 'outTradeNo'> & { reverses?: Draft };
+    const drafts: Draft[] = [];
+    const places = this.places();
+    for (let offset = -SEED_DAYS; offset <= 0; offset += 1) {
+      const day = addDays(today, offset);
+      const dayStart = parseLocal(day) ?? 0;
+      for (const place of places) {
+        const count = place.storeId === null ? random.int(0, 2) : random.int(1, 7);
+        // Business hours; today's trades are spread over the part of today that has passed.
+        const end = Math.min(22 * HOUR_MS, Math.max(0, nowMs - dayStart));
+        const start = end > 8 * HOUR_MS ? 7 * HOUR_MS : 0;
+        for (let i = 0; i < count; i += 1) {
+          // Every value is drawn whether or not it is used, so the seeds of a day never depend on
+          // the time of day.
+          const at = dayStart + start + Math.floor(random.next() * (end - start));
+          const type = random.pick<PayType>([400, 400, 400, 400, 300, 300, 300, 600, 200, 100]);
+          const totalFen = random.next() < 0.1 ? random.int(1, 99) : random.int(100, 30000);
+          const discountFen =
+            random.next() < 0.12 && totalFen > 100 ? random.int(1, Math.min(1000, totalFen - 1)) : 0;
+          const roll = random.next();
+          const status = roll < 0.9 ? 1 : roll < 0.95 ? 2 : roll < 0.98 ? 4 : 3;
+          const refundRoll = random.next();
+          const refundWhole = random.next() < 0.5;
+          const refundAfter = random.int(60, 3 * 24 * 3600) * 1000;
+          const refundPart = random.int(1, Math.max(1, totalFen - discountFen - 1));
+          const refundStatus = random.pick<5 | 6 | 8>([5, 5, 5, 5, 5, 5, 5, 5, 6, 8]);
+          const payMode = random.next() < 0.6 ? 1 : 2;
+          const draft: Draft = {
+            kind: 'pay',
+            payTraceNo: random.hex(32),
+            channelOrderNo: random.digits(28),
+            channelTradeNo: random.digits(20),
+            merchantId: place.merchantId,
+            storeId: place.storeId,
+            terminalNo: null,
+            terminalAlias: null,
+            type,
+            payMode,
+            // A payment of an earlier day is no longer under way: it failed.
+            payStatusCode: status === 3 && offset < 0 ? 2 : status,
+            totalFen,
+            discountFen,
+            feeFen: status === 1 ? feeOf(type, totalFen - discountFen) : 0,
+            refundedFen: 0,
+            createTime: localDateTime(at),
+            payTime: status === 1 ? localDateTime(at + 5000) : null,
+            orderBody: this.merchant(place.merchantId)?.merchantShortName ?? '',
+            attach: '',
+          };
+          drafts.push(draft);
+          if (draft.payStatusCode === 1 && refundRoll < 0.07) {
+            const fen = refundWhole ? totalFen - discountFen : Math.min(refundPart, totalFen - discountFen);
+            const time = localDateTime(at + refundAfter);
+            drafts.push({
+              ...draft,
+              kind: 'refund',
+              reverses: draft,
+              channelOrderNo: random.digits(28),
+              channelTradeNo: random.digits(20),
+              payStatusCode: refundStatus,
+              totalFen: fen,
+              discountFen: 0,
+              feeFen: 0,
+              createTime: time,
+              payTime: refundStatus === 5 ? time : null,
+            });
+          }
+        }
+      }
+    }
+    const kept = drafts
+      .filter((d) => d.createTime <= now)
+      .sort((a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : 0));
+    const made = new Map<Draft, Trade>();
+    const trades: Trade[] = [];
+    for (const d of kept) {
+      const { reverses, ...fields } = d;
+      const payment = reverses ? made.get(reverses) : undefined;
+      const trade: Trade = {
+        ...fields,
+        id: this.nextId++,
+        refundOf: payment?.id ?? null,
+        outTradeNo: `${d.kind === 'pay' ? 'QZ' : 'RF'}${compactTime(d.createTime)}${random.digits(6)}`,
+      };
+      if (payment && trade.payStatusCode !== 6) payment.refundedFen += trade.totalFen;
+      made.set(d, trade);
+      trades.push(trade);
+    }
+    return trades;
+  }
+}
