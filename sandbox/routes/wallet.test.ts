@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
 import { loadConfig, sandboxDefaults } from '../config';
-import { chinaDay, fenText, seedWallets, WALLET_API, type WalletData } from './wallet';
+import { fenToYuan } from '../../src/utils/money';
+import { localDate } from '../clock';
+import { seedWallets, WALLET_API, type WalletData } from './wallet';
 
 let app: FastifyInstance;
 
@@ -53,7 +55,7 @@ async function call(
 const rows = (e: Envelope) => e.data as Row[];
 const wallet = () =>
   (app as unknown as { sandbox: { state: { wallets: WalletData } } }).sandbox.state.wallets;
-const today = () => chinaDay(Date.now());
+const today = () => localDate(Date.now());
 const todayQuery = (start: string, finish: string) => ({
   [start]: `${today()} 00:00:00`,
   [finish]: `${today()} 23:59:59`,
@@ -88,7 +90,7 @@ describe('wallet records: who sees what', () => {
     expect(trades.every((t) => names.has(t.inAcctName) && names.has(t.outAcctName))).toBe(true);
   });
 
-  it.each(['demo_store', 'demo_group'])('%s owns no wallet records', async (user) => {
+  it.each(['demo_store', 'demo_group', 'demo_group5'])('%s owns no wallet records', async (user) => {
     for (const path of ['/walletMember/page', '/walletWithdraw/page', '/walletTrade/page']) {
       const answer = await call('POST', path, {}, user);
       expect(answer).toMatchObject({ code: 200, data: [], pageInfo: { pageCount: 0, recordCount: 0 } });
@@ -138,10 +140,10 @@ describe('wallet lists: filters and paging', () => {
   it('writes every key of the records, in the fen of the record and its display text', async () => {
     const member = rows(await call('POST', '/walletMember/page'))[0];
     expect(Object.keys(member)).toHaveLength(46);
-    expect(member.trsAvailableBalance).toBe(fenText(member.availableBalance as number));
+    expect(member.trsAvailableBalance).toBe(fenToYuan(member.availableBalance as number));
     const withdrawal = rows(await call('POST', '/walletWithdraw/page'))[0];
     expect(Object.keys(withdrawal)).toHaveLength(28);
-    expect(withdrawal.trsTotalFee).toBe(fenText(withdrawal.totalFee as number));
+    expect(withdrawal.trsTotalFee).toBe(fenToYuan(withdrawal.totalFee as number));
     const detail = (await call('GET', `/walletWithdraw/get/${String(withdrawal.id)}`)).data;
     expect(detail).toEqual(withdrawal);
     expect(Object.keys(rows(await call('POST', '/walletTrade/page'))[0])).toHaveLength(42);
@@ -266,22 +268,23 @@ describe('wallet moves', () => {
     expect(wallet().members.find((m) => m.id === 30001)?.availableBalance).toBe(1286450);
   });
 
+  it('dates the records around a pinned day', async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { now: '2025-03-07 18:00:00' } });
+    const day = { startCreateTime: '2025-03-07 00:00:00', finishCreateTime: '2025-03-07 23:59:59' };
+    const withdrawals = await call('POST', '/walletWithdraw/page', day);
+    expect(withdrawals.pageInfo?.recordCount).toBeGreaterThan(10);
+    expect(rows(withdrawals).every((r) => String(r.createTime) <= '2025-03-07 18:00:00')).toBe(true);
+    const members = await call('POST', '/walletMember/page', {
+      startTime: day.startCreateTime,
+      finishTime: day.finishCreateTime,
+    });
+    expect(members.pageInfo?.recordCount).toBeGreaterThan(10);
+  });
+
   it('seeds the same records on every run', () => {
     const config = loadConfig({ seed: sandboxDefaults.seed });
     const accounts = (app as unknown as { sandbox: { state: { accounts: never[] } } }).sandbox.state.accounts;
     const now = Date.now();
     expect(seedWallets(config, accounts, now)).toEqual(seedWallets(config, accounts, now));
-  });
-});
-
-describe('wallet display texts', () => {
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [123456, '1,234.56'],
-    [100000000, '1,000,000.00'],
-    [-250, '-2.50'],
-  ])('%d fen reads %s', (fen, text) => {
-    expect(fenText(fen)).toBe(text);
   });
 });

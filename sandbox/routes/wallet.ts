@@ -6,14 +6,17 @@
 //
 // Withdrawals move "处理中" → "提现成功", or "提现失败" with the amount given back to the member;
 // transfers "处理中" → "转账成功" (the receiver is credited) or "转账失败" (the payer gets it back).
-// Seeded records come from the fixture and `createRandom(config.seed)`, dated back from today in
-// China's time, so every run starts from the same data.
+// Seeded records come from the fixture and `createRandom(config.seed)`, dated back from the
+// sandbox clock's today, so every run starts from the same data.
 
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fenToYuan } from '../../src/utils/money';
+import { localDate, localDateTime, parseLocal } from '../clock';
 import type { SandboxConfig } from '../config';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
+import { requireCaller } from '../identity';
 import { createRandom, type Random } from '../random';
 import type { Account } from '../state';
 
@@ -22,8 +25,6 @@ export const WALLET_API = '/mini/v5/sbapi/merchant';
 const MERCHANT_ROLE = 5;
 const MAX_PAGE_SIZE = 100;
 const DAY_MS = 86_400_000;
-// China keeps one offset all year.
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 export interface WalletMember {
   id: number;
@@ -109,41 +110,18 @@ const CHANNEL_NAME: Record<number, string> = { 16: '汇付', 31: '电子钱包' 
 const CHANNEL_ID: Record<number, number> = { 16: 5, 31: 2 };
 
 // ------------------------------------------------------------------------------------------------
-// Time and amounts
+// Time
 // ------------------------------------------------------------------------------------------------
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd" of an instant in China. */
-export function chinaDay(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
-}
-
-/** "yyyy-MM-dd HH:mm:ss" of an instant in China. */
-export function chinaDateTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  return `${chinaDay(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-}
-
-/** Fen as the display text the server sends: 123456 → "1,234.56". Integer digits only. */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const digits = String(Math.abs(fen)).padStart(3, '0');
-  const whole = digits.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${sign}${whole}.${digits.slice(-2)}`;
-}
 
 /** A China date-time text moved on by `seconds`. */
 function later(text: string, seconds: number): string {
-  return chinaDateTime(parseChina(text) + seconds * 1000);
+  return localDateTime(at(text) + seconds * 1000);
 }
 
-function parseChina(text: string): number {
-  const [day, time] = text.split(' ');
-  const [y, m, d] = day.split('-').map(Number);
-  const [hh, mm, ss] = (time ?? '00:00:00').split(':').map(Number);
-  return Date.UTC(y, m - 1, d, hh, mm, ss) - CHINA_OFFSET_MS;
+function at(text: string): number {
+  const ms = parseLocal(text);
+  if (ms === null) throw new RangeError(`not a local time: ${text}`);
+  return ms;
 }
 
 // ------------------------------------------------------------------------------------------------
@@ -193,15 +171,15 @@ function readMembersFixture(): MembersFixture {
 
 /** A creation time `daysAgo` days back at `time`, never later than now. */
 function seededTime(now: number, daysAgo: number, time: string): string {
-  const text = `${chinaDay(now - daysAgo * DAY_MS)} ${time}`;
-  return parseChina(text) > now ? chinaDateTime(now) : text;
+  const text = `${localDate(now - daysAgo * DAY_MS)} ${time}`;
+  return at(text) > now ? localDateTime(now) : text;
 }
 
 /** A time on the day `daysAgo` back: at random during it, and never later than now. */
 function randomTimeOn(random: Random, now: number, daysAgo: number): string {
-  const dayStart = parseChina(`${chinaDay(now - daysAgo * DAY_MS)} 00:00:00`);
+  const dayStart = at(`${localDate(now - daysAgo * DAY_MS)} 00:00:00`);
   const dayEnd = Math.min(dayStart + DAY_MS - 1000, now);
-  return chinaDateTime(dayStart + Math.floor(random.next() * (dayEnd - dayStart)));
+  return localDateTime(dayStart + Math.floor(random.next() * (dayEnd - dayStart)));
 }
 
 function member(spec: MemberSpec, ownerName: string, createTime: string): WalletMember {
@@ -349,7 +327,7 @@ function seedTransfers(random: Random, members: WalletMember[], now: number): Wa
 }
 
 /** Fresh wallet data, dated back from `now`. */
-export function seedWallets(config: SandboxConfig, accounts: Account[], now = Date.now()): WalletData {
+export function seedWallets(config: SandboxConfig, accounts: Account[], now: number): WalletData {
   const random = createRandom(config.seed ^ 0x3a11e7);
   const fixture = readMembersFixture();
   const nameOf = (merchantNo: string) =>
@@ -382,10 +360,10 @@ export function settleWithdrawal(
   data: WalletData,
   w: WalletWithdrawal,
   success: boolean,
-  now = Date.now(),
+  now: number,
 ): boolean {
   if (w.status !== 0) return false;
-  const time = chinaDateTime(now);
+  const time = localDateTime(now);
   w.status = success ? 1 : 2;
   w.endTime = time;
   w.updateTime = time;
@@ -399,15 +377,10 @@ export function settleWithdrawal(
 }
 
 /** Ends a pending transfer: the receiver is credited, or the payer gets it back. */
-export function settleTransfer(
-  data: WalletData,
-  t: WalletTransfer,
-  success: boolean,
-  now = Date.now(),
-): boolean {
+export function settleTransfer(data: WalletData, t: WalletTransfer, success: boolean, now: number): boolean {
   if (t.payStatusCode !== 0) return false;
   t.payStatusCode = success ? 1 : 2;
-  t.endTime = chinaDateTime(now);
+  t.endTime = localDateTime(now);
   t.channelOrderNo = `CO${t.outTradeNo.slice(2)}`;
   const m = data.members.find((x) => x.id === (success ? t.inMemberId : t.outMemberId));
   if (m) credit(m, t.totalFee);
@@ -448,18 +421,18 @@ function memberRow(m: WalletMember, instNo: string): Record<string, unknown> {
     merchantId: m.merchantId,
     mobile: m.mobile,
     msg: m.msg,
-    pendBalance: fenText(m.totalBalance - m.availableBalance),
+    pendBalance: fenToYuan(m.totalBalance - m.availableBalance),
     pid: -1,
     remark: null,
     status: m.status,
     tokenNo: m.channelType === 16 ? `TK${m.memberNo}` : null,
     totalBalance: m.totalBalance,
-    trsAvailableBalance: fenText(m.availableBalance),
+    trsAvailableBalance: fenToYuan(m.availableBalance),
     trsStatus: MEMBER_STATUS_TEXT[m.status] ?? null,
-    trsTotalBalance: fenText(m.totalBalance),
-    trsWithPer: fenText(2_00),
+    trsTotalBalance: fenToYuan(m.totalBalance),
+    trsWithPer: fenToYuan(2_00),
     trsWithRate: '0.10%',
-    trsWithdrawalBalance: fenText(m.withdrawalBalance),
+    trsWithdrawalBalance: fenToYuan(m.withdrawalBalance),
     updateTime: m.updateTime,
     withAuto: 0,
     withPer: 2_00,
@@ -498,9 +471,9 @@ function withdrawalRow(
     status: w.status,
     statusMsg: w.statusMsg,
     totalFee: w.totalFee,
-    trsFee: fenText(w.fee),
+    trsFee: fenToYuan(w.fee),
     trsStatus: WITHDRAW_STATUS_TEXT[w.status] ?? null,
-    trsTotalFee: fenText(w.totalFee),
+    trsTotalFee: fenToYuan(w.totalFee),
     updateTime: w.updateTime,
     withdrawTradeNo: w.withdrawTradeNo,
   };
@@ -547,9 +520,9 @@ function transferRow(t: WalletTransfer, data: WalletData): Record<string, unknow
     settleDate: t.createTime.slice(0, 10).replaceAll('-', ''),
     settleTime: t.endTime,
     totalFee: t.totalFee,
-    trsFee: fenText(t.fee),
+    trsFee: fenToYuan(t.fee),
     trsPayStatusCode: TRANSFER_STATUS_TEXT[t.payStatusCode] ?? null,
-    trsTotalFee: fenText(t.totalFee),
+    trsTotalFee: fenToYuan(t.totalFee),
     unfreezeFee: 0,
     unfreezeStatus: null,
     unfreezeStatusMsg: null,
@@ -658,18 +631,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const data = () => ctx.state.wallets;
 
-  /** The caller's merchant number and institution, or null when the caller owns no wallets. */
+  /** The caller's merchant number (null for a store or a group: they own no wallets) and institution. */
   function owner(
     req: FastifyRequest,
     reply: FastifyReply,
   ): { merchantNo: string | null; instNo: string } | undefined {
-    const session = ctx.sessions.requireSession(req, reply);
-    if (!session) return undefined;
-    const account = ctx.state.account(session.username);
-    const s = account?.session;
+    const caller = requireCaller(ctx, req, reply);
+    if (!caller) return undefined;
+    const { identity } = caller;
     return {
-      merchantNo: s != null && s.roleId === MERCHANT_ROLE ? s.merchantNo : null,
-      instNo: s?.instNo ?? '',
+      merchantNo: identity.kind === 'merchant' ? identity.merchant.merchantNo : null,
+      instNo: caller.account.session.instNo,
     };
   }
 
@@ -799,7 +771,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       return reply.code(400).send({ ok: false, message: 'outcome is "success" or "fail"' });
     const w = data().withdrawals.find((x) => x.id === idParam(req.params));
     if (!w) return reply.code(404).send({ ok: false, message: 'no such withdrawal' });
-    if (!settleWithdrawal(data(), w, success))
+    if (!settleWithdrawal(data(), w, success, ctx.clock.now()))
       return reply.code(409).send({ ok: false, message: 'not pending' });
     return { ok: true, withdrawal: { ...w } };
   });
@@ -810,7 +782,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       return reply.code(400).send({ ok: false, message: 'outcome is "success" or "fail"' });
     const t = data().transfers.find((x) => x.id === idParam(req.params));
     if (!t) return reply.code(404).send({ ok: false, message: 'no such transfer' });
-    if (!settleTransfer(data(), t, success))
+    if (!settleTransfer(data(), t, success, ctx.clock.now()))
       return reply.code(409).send({ ok: false, message: 'not pending' });
     return { ok: true, transfer: { ...t } };
   });
