@@ -14,6 +14,8 @@ export interface JournalEntry {
   path: string;
   query: Record<string, unknown>;
   body: unknown;
+  /** A JSON body's exact text as sent; null for any other body. */
+  bodyText: string | null;
   hasToken: boolean;
 }
 
@@ -114,6 +116,25 @@ export async function sendSmsCode(
   const { code } = (await sandbox.get(`/__sandbox/sms-code?${target}`)) as { code: string };
   expect(code).toMatch(/^\d{6}$/);
   return code;
+}
+
+/**
+ * Pins "now" to one local moment (Asia/Shanghai, "yyyy-MM-dd HH:mm:ss") in the sandbox, which
+ * seeds its trades around that day, and in the page through Playwright's clock; both run on from
+ * there. Call it before the first navigation. The next test's reset unpins the sandbox again.
+ */
+export async function pinClock(page: Page, sandbox: SandboxControl, now: string): Promise<void> {
+  const answer = (await sandbox.post('/__sandbox/clock', { now })) as { ok?: boolean };
+  expect(answer.ok, `the sandbox refused the clock ${now}`).toBe(true);
+  await page.clock.install({ time: new Date(`${now.replace(' ', 'T')}+08:00`) });
+}
+
+/** Two taps in the same instant: both clicks run before the page can redraw in between. */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
 }
 
 export { expect };

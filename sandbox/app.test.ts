@@ -10,6 +10,7 @@ import { API_PREFIXES, buildSandbox } from './app';
 import { clientSettings, loadConfig } from './config';
 import { ok } from './envelope';
 import { identityOf } from './identity';
+import { multipartForm } from './multipart_form';
 import { loginRecord } from './state';
 
 const DEMO_MD5 = createHash('md5').update('Demo@2026').digest('hex');
@@ -49,26 +50,6 @@ async function addFault(fault: Record<string, unknown>): Promise<void> {
 async function journal(query = ''): Promise<Record<string, unknown>[]> {
   const res = await app.inject({ method: 'GET', url: `/__sandbox/journal${query}` });
   return res.json<{ entries: Record<string, unknown>[] }>().entries;
-}
-
-function multipart(parts: { name: string; filename?: string; data: Buffer | string }[]): {
-  payload: Buffer;
-  headers: Record<string, string>;
-} {
-  const boundary = '----ombrelTestBoundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    const type = p.filename ? 'Content-Type: image/png\r\n' : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
-    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
 }
 
 describe('serving the app', () => {
@@ -156,6 +137,22 @@ describe('request bodies and the journal', () => {
     expect(entry.body).toEqual(expected);
   });
 
+  it('keeps the exact text of a JSON body, also of one a fault answers or that does not parse', async () => {
+    // Key order, spacing, a number against a text and a trailing zero: what a parsed body loses.
+    const text = '{ "ts":1741312800000, "amount":"0", "rate":1.50,\n"name":"翁" }';
+    const send = (url: string, payload: string, contentType = 'application/json; charset=utf-8') =>
+      app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
+    await send('/qzpay/v3/wfPay', text);
+    await addFault({ path: '/qzpay/v3/wfPay/query', status: 502 });
+    await send('/qzpay/v3/wfPay/query', text);
+    await send('/qzpay/v3/pay', '{"ts":');
+    await send('/mini/v5/sbapi/unrouted/echo', 'ts=1', 'application/x-www-form-urlencoded');
+    const entries = await journal();
+    expect(entries.map((e) => e.bodyText)).toEqual([text, text, '{"ts":', null]);
+    expect(entries[0].body).toEqual({ ts: 1741312800000, amount: '0', rate: 1.5, name: '翁' });
+    expect(entries[1].body).toEqual(entries[0].body);
+  });
+
   it('refuses malformed JSON with a JSON 400', async () => {
     const res = await app.inject({
       method: 'POST',
@@ -169,7 +166,7 @@ describe('request bodies and the journal', () => {
 
   it('records an upload as field names and file names and sizes only', async () => {
     const bytes = Buffer.alloc(2 * 1024 * 1024, 7); // over the 1 MiB default limit
-    const form = multipart([
+    const form = multipartForm([
       { name: 'kind', data: 'license' },
       { name: 'file', filename: '/storage/emulated/0/收款码.png', data: bytes },
     ]);
@@ -183,7 +180,9 @@ describe('request bodies and the journal', () => {
   });
 
   it('refuses an upload over 10 MiB', async () => {
-    const form = multipart([{ name: 'file', filename: 'big.png', data: Buffer.alloc(10 * 1024 * 1024 + 1) }]);
+    const form = multipartForm([
+      { name: 'file', filename: 'big.png', data: Buffer.alloc(10 * 1024 * 1024 + 1) },
+    ]);
     const res = await app.inject({ method: 'POST', url: '/product/mini/upload/1', ...form });
     expect(res.statusCode).toBe(413);
   });

@@ -28,10 +28,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { loadConfig, type SandboxConfig } from './config';
 import { createContext, type SandboxContext } from './context';
+import { qelFail } from './envelope';
 import { hasAnswer, type Fault } from './faults';
 import type { JournalEntry } from './journal';
 import { summarizeMultipart } from './multipart';
 import { routeModules } from './routes';
+import { CATERING_UPLOAD_PATH, PICTURE_TOO_LARGE } from './routes/upload';
 import { tokenHeader } from './sessions';
 
 export const API_PREFIXES = ['/mini/v5/sbapi/', '/product/', '/admin-api/', '/app-api/', '/qzpay/'] as const;
@@ -70,7 +72,7 @@ function parseBodyText(contentType: string, text: string): unknown {
   if (contentType.includes('application/x-www-form-urlencoded')) {
     return Object.fromEntries(new URLSearchParams(text));
   }
-  if (contentType.includes('json')) {
+  if (isJsonType(contentType)) {
     try {
       return JSON.parse(text) as unknown;
     } catch {
@@ -80,25 +82,31 @@ function parseBodyText(contentType: string, text: string): unknown {
   return text;
 }
 
+function isJsonType(contentType: string): boolean {
+  return contentType.includes('json');
+}
+
 /** The body of a request a fault answers before the body is parsed, for the journal only. */
-async function readBodyForJournal(raw: IncomingMessage): Promise<unknown> {
+async function readBodyForJournal(raw: IncomingMessage): Promise<Pick<JournalEntry, 'body' | 'bodyText'>> {
+  const none = { body: null, bodyText: null };
   const contentType = raw.headers['content-type'] ?? '';
   const declared =
     raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length']) > 0;
-  if (!declared || contentType.startsWith('multipart/')) return null;
+  if (!declared || contentType.startsWith('multipart/')) return none;
   const chunks: Buffer[] = [];
   let size = 0;
   try {
     for await (const chunk of raw) {
       const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string);
       size += buf.length;
-      if (size > MAX_BODY) return null;
+      if (size > MAX_BODY) return none;
       chunks.push(buf);
     }
   } catch {
-    return null;
+    return none;
   }
-  return parseBodyText(contentType, Buffer.concat(chunks).toString('utf8'));
+  const text = Buffer.concat(chunks).toString('utf8');
+  return { body: parseBodyText(contentType, text), bodyText: isJsonType(contentType) ? text : null };
 }
 
 /** A body that comes only after `ms`, with the headers sent as soon as the answer starts. */
@@ -123,12 +131,18 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY, forceCloseConnections: true });
   app.decorate('sandbox', ctx);
 
+  const entries = new WeakMap<FastifyRequest, JournalEntry>();
+  const delayedBodies = new WeakMap<FastifyRequest, number>();
+
   // Body parsing: JSON with any charset parameter, form bodies as objects,
-  // empty bodies as no body, anything else kept as text.
+  // empty bodies as no body, anything else kept as text. The journal keeps a
+  // JSON body's exact text too (key order, spacing, numbers as written).
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body.toString();
+    const entry = entries.get(req);
+    if (entry) entry.bodyText = text;
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -149,9 +163,6 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
   });
   // A missing dist/ is fine here: the fallback below explains how to build it.
   await app.register(fastifyStatic, { root: distDir, wildcard: true });
-
-  const entries = new WeakMap<FastifyRequest, JournalEntry>();
-  const delayedBodies = new WeakMap<FastifyRequest, number>();
 
   app.addHook('onRequest', async (req) => {
     const path = pathOf(req.url);
@@ -183,8 +194,8 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
     if (fault.delayBodyMs !== undefined) delayedBodies.set(req, fault.delayBodyMs);
     if (!fault.drop && !hasAnswer(fault)) return; // only delayed: answer normally
     const entry = entries.get(req);
-    const body = await readBodyForJournal(req.raw);
-    if (entry) entry.body = body;
+    const read = await readBodyForJournal(req.raw);
+    if (entry) Object.assign(entry, read);
     if (fault.drop) {
       reply.hijack();
       // Destroying the response resets the connection (and fails an inject()).
@@ -212,9 +223,13 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
     return delayedBody(payload, ms, reply);
   });
 
-  app.setErrorHandler((error: unknown, _req, reply) => {
+  app.setErrorHandler((error: unknown, req, reply) => {
     const given = error instanceof Error && 'statusCode' in error ? error.statusCode : undefined;
     const status = typeof given === 'number' && given >= 400 && given <= 599 ? given : 500;
+    // The catering upload refuses a file over the plugin's limit as it refuses any picture too large.
+    if (status === 413 && pathOf(req.url) === CATERING_UPLOAD_PATH) {
+      return reply.code(200).send(qelFail(400, PICTURE_TOO_LARGE));
+    }
     const message = error instanceof Error ? error.message : 'error';
     // The sandbox prints nothing; its own faults surface in the answer.
     reply

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from './app';
-import { addDays, localDate, localDateTime, parseLocal, SandboxClock } from './clock';
+import { addDays, localDate, localDateTime, parseLocal, rangeBound, SandboxClock } from './clock';
 
 describe('local times', () => {
   it.each([
@@ -17,6 +17,21 @@ describe('local times', () => {
     ['', null],
   ])('%j is %j', (text, ms) => {
     expect(parseLocal(text)).toBe(ms);
+  });
+
+  it.each([
+    ['2025-03-07', 'start', '2025-03-07 00:00:00'],
+    ['2025-03-07', 'end', '2025-03-07 23:59:59'],
+    ['2024-3-01', 'start', '2024-03-01 00:00:00'],
+    ['2024-3-31', 'end', '2024-03-31 23:59:59'],
+    ['20250307', 'end', '2025-03-07 23:59:59'],
+    ['2025-03-07 08:30:00', 'end', '2025-03-07 08:30:00'],
+    [' 2025-03-07 8:30 ', 'start', '2025-03-07 08:30:00'],
+    ['2025-02-30', 'start', null],
+    ['20251307', 'start', null],
+    ['', 'end', null],
+  ] as const)('the range bound of %j at the %s is %j', (text, side, bound) => {
+    expect(rangeBound(text, side)).toBe(bound);
   });
 
   it('writes China time whatever the moment is in UTC', () => {
@@ -80,6 +95,26 @@ describe('the clock control', () => {
       expect((await clock('GET')).body).toMatchObject({ pinned: false });
     },
   );
+
+  it('answers the figures an account sees, for tests to compare screens with', async () => {
+    await clock('POST', { now: '2025-03-07 15:00:00' });
+    const sums = async (query: string) => {
+      const res = await app.inject({ method: 'GET', url: `/__sandbox/trade-sums?${query}` });
+      return {
+        status: res.statusCode,
+        body: res.json<{ sums: { payCount: number; receivedFen: number } }>(),
+      };
+    };
+    const merchant = await sums('username=demo_merchant&from=2025-03-07&to=2025-03-07');
+    const xuhui = await sums(
+      'username=demo_merchant&from=2025-03-07 00:00:00&to=2025-03-07 23:59:59&shopNo=S202500000101',
+    );
+    expect(merchant.body.sums.payCount).toBeGreaterThan(xuhui.body.sums.payCount);
+    // The store account sees exactly its store's part of the merchant.
+    expect((await sums('username=demo_store&from=20250307&to=20250307')).body.sums).toEqual(xuhui.body.sums);
+    expect((await sums('username=nobody')).status).toBe(404);
+    expect((await sums('username=demo_store&from=2025-02-30')).status).toBe(400);
+  });
 
   it('goes back to the wall clock on DELETE and on reset', async () => {
     await clock('POST', { now: '2025-03-07 10:00:00' });

@@ -62,6 +62,21 @@ export function addDays(day: string, days: number): string {
   return localDate(start + days * DAY_MS);
 }
 
+/**
+ * A range bound as the trade store compares times ("yyyy-MM-dd HH:mm:ss"), from any form the app
+ * sends a day in: "2025-03-07", "2025-3-7" (the month reports), "20250307" (settlements), or a full
+ * local date and time, which is kept to the second. A day alone opens at 00:00:00 or closes at
+ * 23:59:59. Null when the text names no moment.
+ */
+export function rangeBound(text: string, side: 'start' | 'end'): string | null {
+  const trimmed = text.trim();
+  const digits = /^(\d{4})(\d{2})(\d{2})$/.exec(trimmed);
+  const day = digits ? `${digits[1]}-${digits[2]}-${digits[3]}` : trimmed;
+  const dayOnly = /^\d{4}-\d{1,2}-\d{1,2}$/.test(day);
+  const at = parseLocal(dayOnly ? `${day} ${side === 'start' ? '00:00:00' : '23:59:59'}` : day);
+  return at === null ? null : localDateTime(at);
+}
+
 export class SandboxClock {
   /** Pinned local moment and the wall-clock time it was pinned at; null when unpinned. */
   private pin: { at: number; wall: number } | null = null;

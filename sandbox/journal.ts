@@ -12,6 +12,8 @@ export interface JournalEntry {
   query: Record<string, unknown>;
   /** Parsed body; multipart bodies only as field names and file names and sizes; null when none. */
   body: unknown;
+  /** A JSON body's exact text as sent (key order, spacing, how numbers are written); null for any other body. */
+  bodyText: string | null;
   /** Whether a non-empty "token" header was sent (the token itself is not kept). */
   hasToken: boolean;
 }
@@ -25,8 +27,8 @@ export class Journal {
   private entries: JournalEntry[] = [];
   private seq = 0;
 
-  add(entry: Omit<JournalEntry, 'seq' | 'time'>): JournalEntry {
-    const full: JournalEntry = { seq: ++this.seq, time: Date.now(), ...entry };
+  add(entry: Omit<JournalEntry, 'seq' | 'time' | 'bodyText'> & { bodyText?: string | null }): JournalEntry {
+    const full: JournalEntry = { seq: ++this.seq, time: Date.now(), bodyText: null, ...entry };
     this.entries.push(full);
     return full;
   }

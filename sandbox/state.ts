@@ -142,6 +142,8 @@ export interface SandboxData {
   wallets: WalletData;
   /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
   trades: TradeStore;
+  /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
+  pictures: Map<string, { type: string | null; data: Buffer }>;
 }
 
 const ROLES = new Set([5, 6, 10]);
@@ -236,6 +238,7 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
     wallets: seedWallets(config, accounts, clock.now()),
+    pictures: new Map(),
   };
 }
 
@@ -252,6 +255,7 @@ export class SandboxState implements SandboxData {
   servicePasswords = new Map<string, string>();
   wallets: WalletData = { members: [], withdrawals: [], transfers: [] };
   trades!: TradeStore;
+  pictures = new Map<string, { type: string | null; data: Buffer }>();
 
   constructor(
     private readonly config: SandboxConfig,

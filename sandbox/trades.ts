@@ -18,11 +18,15 @@
 //   message otherwise. Checking who may refund (service password, SMS code) is the route's job.
 // - `byId`, `byOutTradeNo`, `byPayTraceNo`: one trade.
 // - `query(q)`: the trades of a scope (identity.ts `scopeOf`) within a local time range and
-//   filters, newest first. `inScope(trade, scope)` for one trade.
+//   filters, newest first; clock.ts `rangeBound` turns any day form the app sends into a bound.
+//   `inScope(trade, scope)` for one trade.
 // - `sumTrades(trades)`, `groupSums(trades, key)`: the figures in fen (`TradeSums`).
 // - `cursorPage(trades, cursors, today)`: one page of the trade query's two cursor streams.
 // - `orderRow(trade)`, `orderInfo(trade)`: the trade as the list row and the detail answer carry it.
 // - `merchant(id)`, `store(id)`, `storeByNo(no)`, `group(id)`, `merchantsOfGroup(id)`, `storesOf(id)`.
+//
+// Tests: `GET /__sandbox/trade-sums?username=…&from=…&to=…` answers the figures an account sees;
+// `POST /__sandbox/clock` pins today and seeds anew around it.
 //
 // Seeds: every store (and every active merchant without a store) takes payments each day from
 // `SEED_DAYS` days before the clock's today up to now, drawn from `createRandom(seed)`: the same

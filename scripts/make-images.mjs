@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
 import { accountImages } from './account-images.mjs';
+import { featureImages } from './feature-images.mjs';
 
 const theme = '#283F7F';
 const images = {
@@ -320,7 +321,7 @@ const switchImage = (on) => ({
 });
 images['switch_open.png'] = switchImage(true);
 images['switch_close.png'] = switchImage(false);
-Object.assign(images, accountImages);
+Object.assign(images, accountImages, featureImages);
 
 const only = process.argv.slice(2);
 mkdirSync('public/images', { recursive: true });

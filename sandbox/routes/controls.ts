@@ -2,8 +2,10 @@
 // these: reset, the request journal, scripted faults, token expiry, the clock.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { parseLocal } from '../clock';
+import { parseLocal, rangeBound } from '../clock';
 import { resetContext, type SandboxContext } from '../context';
+import { identityOf, scopeOf } from '../identity';
+import { sumTrades } from '../trades';
 import { parseFaultSpec } from '../faults';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -91,6 +93,32 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     ctx.clock.unpin();
     ctx.state.reseedTrades();
     return clockState();
+  });
+
+  // The trade store's figures (fen) for what an account sees: an end-to-end test compares a
+  // screen with them. from/to take any day form the app sends; payStatusCode and type are lists.
+  app.get('/__sandbox/trade-sums', (req, reply) => {
+    const account = ctx.state.account(queryText(req.query, 'username') ?? '');
+    if (!account) return reply.code(404).send({ ok: false, message: 'no such account' });
+    const bound = (key: string, side: 'start' | 'end') => {
+      const text = queryText(req.query, key);
+      return text === undefined ? undefined : (rangeBound(text, side) ?? null);
+    };
+    const from = bound('from', 'start');
+    const to = bound('to', 'end');
+    if (from === null || to === null) return badRequest(reply, 'from and to must be days or local times');
+    const list = (key: string) => queryText(req.query, key)?.split(',').map(Number);
+    const merchantId = queryText(req.query, 'merchantId');
+    const trades = ctx.state.trades.query({
+      scope: scopeOf(identityOf(ctx.state.trades, account)),
+      from,
+      to,
+      payStatusCodes: list('payStatusCode'),
+      types: list('type'),
+      merchantId: merchantId === undefined ? undefined : Number(merchantId),
+      shopNo: queryText(req.query, 'shopNo'),
+    });
+    return { ok: true, sums: sumTrades(trades) };
   });
 
   app.get('/__sandbox/accounts', () => ({
