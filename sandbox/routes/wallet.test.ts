@@ -200,7 +200,7 @@ describe('wallet lists: filters and paging', () => {
   });
 
   it.each([
-    ['/walletMember/page', { startTime: '2026-12-01' }, '时间格式错误'],
+    ['/walletMember/page', { startTime: '2026-13-01' }, '时间格式错误'],
     ['/walletWithdraw/page', { finishCreateTime: '2026/12/01 23:59:59' }, '时间格式错误'],
     ['/walletMember/page', { status: '9' }, '状态参数错误'],
     ['/walletTrade/page', { payStatusCode: 'x' }, '状态参数错误'],

@@ -12,7 +12,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fenToYuan } from '../../src/utils/money';
-import { localDate, localDateTime, parseLocal } from '../clock';
+import { localDate, localDateTime, parseLocal, rangeBound } from '../clock';
 import type { SandboxConfig } from '../config';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -535,8 +535,6 @@ function transferRow(t: WalletTransfer, data: WalletData): Record<string, unknow
 
 class QueryError extends Error {}
 
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
 function param(query: unknown, key: string): string | undefined {
   const value =
     typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[key] : undefined;
@@ -545,10 +543,13 @@ function param(query: unknown, key: string): string | undefined {
   return value;
 }
 
-function dateParam(query: unknown, key: string): string | undefined {
+/** A range bound of the query ("yyyy-MM-dd HH:mm:ss", or any day form the clock reads). */
+function dateParam(query: unknown, key: string, side: 'start' | 'end'): string | undefined {
   const value = param(query, key);
-  if (value !== undefined && !DATE_TIME.test(value)) throw new QueryError('时间格式错误');
-  return value;
+  if (value === undefined) return undefined;
+  const bound = rangeBound(value, side);
+  if (bound === null) throw new QueryError('时间格式错误');
+  return bound;
 }
 
 function codeParam(query: unknown, key: string, allowed: Record<number, string>): number | undefined {
@@ -594,7 +595,7 @@ function memberMatches(m: WalletMember, query: unknown): boolean {
   const keywords = param(query, 'merKeyWords');
   const channelAcctNo = param(query, 'channelAcctNo');
   return (
-    within(m.createTime, dateParam(query, 'startTime'), dateParam(query, 'finishTime')) &&
+    within(m.createTime, dateParam(query, 'startTime', 'start'), dateParam(query, 'finishTime', 'end')) &&
     (status === undefined || m.status === status) &&
     (keywords === undefined ||
       includes(m.mchNo, keywords) ||
@@ -691,8 +692,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const who = owner(req, reply);
     if (!who) return reply;
     return answer(() => {
-      const start = dateParam(req.query, 'startCreateTime');
-      const finish = dateParam(req.query, 'finishCreateTime');
+      const start = dateParam(req.query, 'startCreateTime', 'start');
+      const finish = dateParam(req.query, 'finishCreateTime', 'end');
       const rows = data()
         .withdrawals.filter((w) => who.merchantNo != null && w.owner === who.merchantNo)
         .filter((w) => within(w.createTime, start, finish))
@@ -728,8 +729,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!who) return reply;
     return answer(() => {
       const status = codeParam(req.query, 'payStatusCode', TRANSFER_STATUS_TEXT);
-      const start = dateParam(req.query, 'startCreateTime');
-      const finish = dateParam(req.query, 'finishCreateTime');
+      const start = dateParam(req.query, 'startCreateTime', 'start');
+      const finish = dateParam(req.query, 'finishCreateTime', 'end');
       const inKeyWords = param(req.query, 'inKeyWords');
       const outKeyWords = param(req.query, 'outKeyWords');
       const member = (id: number) => data().members.find((m) => m.id === id);
