@@ -1,5 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type SandboxControl } from './fixtures';
+import { scrollToEnd, touchDrag } from './gestures';
 
 const API = '/mini/v5/sbapi/merchant';
 const MEMBERS = `${API}/walletMember/page`;
@@ -65,39 +66,16 @@ const shownCards = (app: Page, testId: string) => app.getByTestId(testId).filter
 const memberCard = (app: Page, name: string) => memberCards(app).filter({ hasText: name });
 const list = (app: Page) => app.locator('.page-view-page:not([aria-hidden]) .base-smart-refresher');
 
-/** Scrolls the shown list to its end (the browser's own scroll events), which loads the next page. */
-async function toBottom(app: Page): Promise<void> {
-  await list(app).evaluate(async (el) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200);
-    await frame();
-    await frame();
-    el.scrollTop = el.scrollHeight;
-    await frame();
-  });
-}
-
-async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+/** One pull-up on the shown list. */
+const toBottom = (app: Page) => scrollToEnd(list(app));
 
 async function swipe(app: Page, direction: 'left' | 'right'): Promise<void> {
-  const cdp = await app.context().newCDPSession(app);
   const [from, to] = direction === 'left' ? [320, 40] : [40, 320];
-  await touchDrag(cdp, { x: from, y: 600 }, { x: to, y: 600 });
+  await touchDrag(app, { x: from, y: 600 }, { x: to, y: 600 }, { holdMs: 0 });
 }
 
 async function pullDown(app: Page): Promise<void> {
-  const cdp = await app.context().newCDPSession(app);
-  await touchDrag(cdp, { x: 187, y: 300 }, { x: 187, y: 600 });
+  await touchDrag(app, { x: 187, y: 300 }, { x: 187, y: 600 });
 }
 
 /** Taps the day `n` of the range sheet's shown month. */

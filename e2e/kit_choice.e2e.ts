@@ -2,9 +2,10 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { test, expect } from './fixtures';
+import { touchDrag } from './gestures';
 
 // The choice sheets, the photo sheet with its upload, the filter drawer, the dashed slot, the
 // photo viewer and the QR scanner, each in a test scene of a real browser.
@@ -79,24 +80,6 @@ test.use({
   },
 });
 
-async function touchDrag(
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  // Held still before letting go, so the gesture ends without a fling.
-  await new Promise((r) => setTimeout(r, 250));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (b == null) throw new Error('not on screen');
@@ -153,9 +136,8 @@ test.describe('choice sheets and pickers', () => {
     expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await app.screenshot({ path: `${SHOTS}-action-sheet-long.png` });
 
-    const cdp = await app.context().newCDPSession(app);
     const top = await box(scroll);
-    await touchDrag(cdp, { x: 187, y: top.y + 28 }, { x: 187, y: top.y + 300 });
+    await touchDrag(app, { x: 187, y: top.y + 28 }, { x: 187, y: top.y + 300 });
     await expect(app.getByTestId('select-sheet')).toHaveCount(0);
     await expect(app.getByTestId('result')).toHaveText('');
   });
@@ -179,9 +161,8 @@ test.describe('choice sheets and pickers', () => {
     expect(middle.height).toBeCloseTo(56, 0);
     expect(middle.y + middle.height / 2).toBeCloseTo(wheel.y + wheel.height / 2, 0);
 
-    const cdp = await app.context().newCDPSession(app);
     const centre = { x: 187, y: wheel.y + wheel.height / 2 };
-    await touchDrag(cdp, centre, { x: 187, y: centre.y - 112 }, 16);
+    await touchDrag(app, centre, { x: 187, y: centre.y - 112 }, { steps: 16 });
     await expect(current).toHaveAttribute('aria-label', '当前选择的是：新国都');
     await sheet.getByRole('button', { name: '确认', exact: true }).tap();
     await expect(app.getByTestId('simple-picker')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, sendSmsCode, doubleTap } from './fixtures';
+import { touchDrag } from './gestures';
 import { sandboxDefaults } from '../sandbox/config';
 
 const LOGIN_PATH = '/mini/v5/sbapi/mini/bind';
@@ -64,21 +65,6 @@ async function expectMain(app: Page): Promise<void> {
   await expect(main.locator('[data-testid^="main-tab-"]')).toHaveText(['首页', '营业统计', '我的']);
   await expect.poll(() => routes(app)).toEqual(['/main']);
   await expect(app.getByTestId('login-view')).toHaveCount(0);
-}
-
-/** A finger drag upwards by `dy`, held still before it lets go (no fling). */
-async function touchDrag(app: Page, from: { x: number; y: number }, dy: number): Promise<void> {
-  const cdp = await app.context().newCDPSession(app);
-  const steps = 16;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x, y: from.y - (dy * i) / steps, id: 1 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await app.waitForTimeout(25);
-  }
-  await app.waitForTimeout(250);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 interface TestHostHandle {
@@ -226,7 +212,8 @@ test.describe('SMS login', () => {
     await app.waitForTimeout(400);
     const wheel = await picker.locator('.adm-picker-view').boundingBox();
     if (wheel == null) throw new Error('the wheel is not on screen');
-    await touchDrag(app, { x: 187, y: wheel.y + wheel.height / 2 }, 112);
+    const centre = wheel.y + wheel.height / 2;
+    await touchDrag(app, { x: 187, y: centre }, { x: 187, y: centre - 112 }, { steps: 16 });
     await expect(picker.getByRole('button', { name: /^当前选择的是：/ })).toHaveAttribute(
       'aria-label',
       '当前选择的是：翁布雷餐饮集团',

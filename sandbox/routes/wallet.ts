@@ -766,27 +766,33 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return value === 'success' ? true : value === 'fail' ? false : null;
   };
 
-  app.post('/__sandbox/wallet/withdrawals/:id/settle', (req, reply) => {
-    const success = outcome(req.body);
-    if (success == null)
-      return reply.code(400).send({ ok: false, message: 'outcome is "success" or "fail"' });
-    const w = data().withdrawals.find((x) => x.id === idParam(req.params));
-    if (!w) return reply.code(404).send({ ok: false, message: 'no such withdrawal' });
-    if (!settleWithdrawal(data(), w, success, ctx.clock.now()))
-      return reply.code(409).send({ ok: false, message: 'not pending' });
-    return { ok: true, withdrawal: { ...w } };
-  });
+  /** A control that ends one pending record: {"outcome": "success" | "fail"}. */
+  function settleControl<T extends { id: number }>(
+    kind: 'withdrawal' | 'transfer',
+    list: () => T[],
+    settle: (record: T, success: boolean) => boolean,
+  ): void {
+    app.post(`/__sandbox/wallet/${kind}s/:id/settle`, (req, reply) => {
+      const success = outcome(req.body);
+      if (success == null)
+        return reply.code(400).send({ ok: false, message: 'outcome is "success" or "fail"' });
+      const record = list().find((x) => x.id === idParam(req.params));
+      if (!record) return reply.code(404).send({ ok: false, message: `no such ${kind}` });
+      if (!settle(record, success)) return reply.code(409).send({ ok: false, message: 'not pending' });
+      return { ok: true, [kind]: { ...record } };
+    });
+  }
 
-  app.post('/__sandbox/wallet/transfers/:id/settle', (req, reply) => {
-    const success = outcome(req.body);
-    if (success == null)
-      return reply.code(400).send({ ok: false, message: 'outcome is "success" or "fail"' });
-    const t = data().transfers.find((x) => x.id === idParam(req.params));
-    if (!t) return reply.code(404).send({ ok: false, message: 'no such transfer' });
-    if (!settleTransfer(data(), t, success, ctx.clock.now()))
-      return reply.code(409).send({ ok: false, message: 'not pending' });
-    return { ok: true, transfer: { ...t } };
-  });
+  settleControl(
+    'withdrawal',
+    () => data().withdrawals,
+    (w, success) => settleWithdrawal(data(), w, success, ctx.clock.now()),
+  );
+  settleControl(
+    'transfer',
+    () => data().transfers,
+    (t, success) => settleTransfer(data(), t, success, ctx.clock.now()),
+  );
 
   app.post('/__sandbox/wallet/members/:id/balance', (req, reply) => {
     const m = data().members.find((x) => x.id === idParam(req.params));

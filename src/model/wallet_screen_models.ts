@@ -9,6 +9,16 @@ type Fields<T> = {
   -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
 };
 
+/** A filter whose copy is a record of its own. Each filter takes its fields in its constructor. */
+abstract class ScreenRecord {
+  copyWith(changes: Fields<this> = {}): this {
+    const make = this.constructor as new (init: object) => this;
+    return new make({ ...this, ...changes });
+  }
+
+  abstract toJson(): JsonMap;
+}
+
 function put(json: JsonMap, key: string, value: string | undefined): void {
   if (value != null && value !== '') json[key] = value;
 }
@@ -18,7 +28,7 @@ function putDay(json: JsonMap, key: string, day: string | undefined, bound: stri
 }
 
 /** Filter of the member accounts tab. */
-export class WalletMemberPageScreenModel {
+export class WalletMemberPageScreenModel extends ScreenRecord {
   startTime?: string;
   finishTime?: string;
   status?: string;
@@ -26,11 +36,9 @@ export class WalletMemberPageScreenModel {
   channelAcctNo?: string;
 
   constructor(init: Fields<WalletMemberPageScreenModel> = {}) {
+    // After the fields are defined, so the given values are not reset.
+    super();
     Object.assign(this, init);
-  }
-
-  copyWith(changes: Fields<WalletMemberPageScreenModel> = {}): WalletMemberPageScreenModel {
-    return new WalletMemberPageScreenModel({ ...this, ...changes });
   }
 
   toJson(): JsonMap {
@@ -45,16 +53,14 @@ export class WalletMemberPageScreenModel {
 }
 
 /** Filter of the withdrawals tab. */
-export class WalletWithdrawPageScreenModel {
+export class WalletWithdrawPageScreenModel extends ScreenRecord {
   startCreateTime?: string;
   finishCreateTime?: string;
 
   constructor(init: Fields<WalletWithdrawPageScreenModel> = {}) {
+    // After the fields are defined, so the given values are not reset.
+    super();
     Object.assign(this, init);
-  }
-
-  copyWith(changes: Fields<WalletWithdrawPageScreenModel> = {}): WalletWithdrawPageScreenModel {
-    return new WalletWithdrawPageScreenModel({ ...this, ...changes });
   }
 
   toJson(): JsonMap {
@@ -69,7 +75,7 @@ export class WalletWithdrawPageScreenModel {
  * Filter of the transfers tab. The search names one side of the transfer: the receiver's member
  * number, account or name goes as "inKeyWords", the payer's as "outKeyWords".
  */
-export class WalletTradePageScreenModel {
+export class WalletTradePageScreenModel extends ScreenRecord {
   payStatusCode?: string;
   startCreateTime?: string;
   finishCreateTime?: string;
@@ -77,11 +83,9 @@ export class WalletTradePageScreenModel {
   outKeyWords?: string;
 
   constructor(init: Fields<WalletTradePageScreenModel> = {}) {
+    // After the fields are defined, so the given values are not reset.
+    super();
     Object.assign(this, init);
-  }
-
-  copyWith(changes: Fields<WalletTradePageScreenModel> = {}): WalletTradePageScreenModel {
-    return new WalletTradePageScreenModel({ ...this, ...changes });
   }
 
   toJson(): JsonMap {

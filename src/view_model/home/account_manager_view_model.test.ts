@@ -3,16 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../../sandbox/context';
 import { localDate } from '../../../sandbox/clock';
-import { Constant } from '../../utils/constant';
-import { NavigatorState } from '../../platform/navigator/navigator_state';
-import { PageRoute } from '../../platform/navigator/route';
-import { BaseDio } from '../../utils/base_dio';
-import { LoadingDialog } from '../../tools/dialog/loading_dialog';
 import {
   installMemoryStorage,
-  recordToasts,
   sandboxFault,
   sandboxLogin,
+  startClientScreen,
   startSandboxServer,
   stopSandboxServer,
 } from '../../test/sandbox_server';
@@ -31,6 +26,7 @@ installMemoryStorage();
 let app: FastifyInstance;
 let ctx: SandboxContext;
 let toasts: string[];
+let screen: ReturnType<typeof startClientScreen>;
 let vm: AccountManagerViewModel;
 
 beforeAll(async () => {
@@ -41,11 +37,8 @@ afterAll(() => stopSandboxServer(app));
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  BaseDio.resetForTest();
-  const nav = new NavigatorState([]);
-  nav.push(new PageRoute(() => null, { settings: { name: 'home' } }));
-  Constant.navKey.currentState = nav;
-  toasts = recordToasts();
+  screen = startClientScreen();
+  toasts = screen.toasts;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await sandboxLogin(app);
   vm = new AccountManagerViewModel();
@@ -53,8 +46,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vm.dispose();
-  new LoadingDialog().hide();
-  Constant.navKey.currentState = null;
+  screen.end();
   vi.restoreAllMocks();
 });
 
