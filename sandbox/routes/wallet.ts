@@ -257,73 +257,80 @@ const TRANSFERS_PER_DAY: Record<string, number[]> = {
   M202500000002: [2, 1],
 };
 
-function seedWithdrawals(random: Random, members: WalletMember[], now: number): WalletWithdrawal[] {
-  const out: WalletWithdrawal[] = [];
-  let id = 50001;
-  for (const [owner, perDay] of Object.entries(WITHDRAWALS_PER_DAY)) {
-    const payers = members.filter((m) => m.owner === owner && m.status === 1);
-    perDay.forEach((count, daysAgo) => {
-      for (let i = 0; i < count; i++) {
-        const m = random.pick(payers);
-        // Today: the first two are still under way and the third failed; earlier days settled,
-        // with one failure a day on some of them.
-        const status = daysAgo === 0 ? (i < 2 ? 0 : i === 2 ? 2 : 1) : i === 1 && daysAgo % 2 === 1 ? 2 : 1;
-        const createTime = randomTimeOn(random, now, daysAgo);
-        const done = status === 0 ? null : later(createTime, random.int(30, 1800));
-        const serial = `${createTime.slice(0, 10).replaceAll('-', '')}${random.digits(8)}`;
-        out.push({
-          id: id++,
-          owner,
-          memberId: m.id,
-          totalFee: random.int(50_00, 3_000_00),
-          fee: 2_00,
-          status,
-          statusMsg: status === 2 ? '收款银行卡状态异常' : null,
-          createTime,
-          endTime: done,
-          // The channel's last touch comes after the completion it reported.
-          updateTime: done == null ? createTime : later(done, 120),
-          withdrawTradeNo: `WD${serial}`,
-          channelWithdrawNo: status === 0 ? null : `CW${serial}`,
-          acctName: m.bankAcctName ?? m.memberName,
-          acctNo: m.bankAcctNo ?? '6217000000000000000',
-        });
-      }
+/** One record per count of `perDay` (today first) for each merchant, made from its bound members. */
+function seedDays<T>(
+  perDay: Record<string, number[]>,
+  members: WalletMember[],
+  make: (owner: string, bound: WalletMember[], daysAgo: number, i: number) => T,
+): T[] {
+  const out: T[] = [];
+  for (const [owner, counts] of Object.entries(perDay)) {
+    const bound = members.filter((m) => m.owner === owner && m.status === 1);
+    counts.forEach((count, daysAgo) => {
+      for (let i = 0; i < count; i++) out.push(make(owner, bound, daysAgo, i));
     });
   }
   return out;
 }
 
+/** A record's time on its day and its serial number (the day's digits and eight more). */
+function stamp(random: Random, now: number, daysAgo: number): { createTime: string; serial: string } {
+  const createTime = randomTimeOn(random, now, daysAgo);
+  return { createTime, serial: `${createTime.slice(0, 10).replaceAll('-', '')}${random.digits(8)}` };
+}
+
+function seedWithdrawals(random: Random, members: WalletMember[], now: number): WalletWithdrawal[] {
+  let id = 50001;
+  return seedDays(WITHDRAWALS_PER_DAY, members, (owner, bound, daysAgo, i) => {
+    const m = random.pick(bound);
+    // Today: the first two are still under way and the third failed; earlier days settled,
+    // with one failure a day on some of them.
+    const status = daysAgo === 0 ? (i < 2 ? 0 : i === 2 ? 2 : 1) : i === 1 && daysAgo % 2 === 1 ? 2 : 1;
+    const { createTime, serial } = stamp(random, now, daysAgo);
+    const done = status === 0 ? null : later(createTime, random.int(30, 1800));
+    return {
+      id: id++,
+      owner,
+      memberId: m.id,
+      totalFee: random.int(50_00, 3_000_00),
+      fee: 2_00,
+      status,
+      statusMsg: status === 2 ? '收款银行卡状态异常' : null,
+      createTime,
+      endTime: done,
+      // The channel's last touch comes after the completion it reported.
+      updateTime: done == null ? createTime : later(done, 120),
+      withdrawTradeNo: `WD${serial}`,
+      channelWithdrawNo: status === 0 ? null : `CW${serial}`,
+      acctName: m.bankAcctName ?? m.memberName,
+      acctNo: m.bankAcctNo ?? '6217000000000000000',
+    };
+  });
+}
+
 function seedTransfers(random: Random, members: WalletMember[], now: number): WalletTransfer[] {
-  const out: WalletTransfer[] = [];
   let id = 60001;
-  for (const [owner, perDay] of Object.entries(TRANSFERS_PER_DAY)) {
-    const sides = members.filter((m) => m.owner === owner && m.status === 1);
-    perDay.forEach((count, daysAgo) => {
-      for (let i = 0; i < count; i++) {
-        const payer = random.pick(sides);
-        // Money moves between accounts of one channel only.
-        const receiver = random.pick(sides.filter((m) => m !== payer && m.channelType === payer.channelType));
-        const payStatusCode = daysAgo === 0 ? ([0, 0, 2, 3][i] ?? 1) : i === 0 && daysAgo % 3 === 2 ? 2 : 1;
-        const createTime = randomTimeOn(random, now, daysAgo);
-        const serial = `${createTime.slice(0, 10).replaceAll('-', '')}${random.digits(8)}`;
-        out.push({
-          id: id++,
-          owner,
-          inMemberId: receiver.id,
-          outMemberId: payer.id,
-          totalFee: random.int(10_00, 2_000_00),
-          fee: 0,
-          payStatusCode,
-          createTime,
-          endTime: payStatusCode === 0 ? null : later(createTime, random.int(5, 600)),
-          outTradeNo: `TR${serial}`,
-          channelOrderNo: payStatusCode === 0 ? null : `CO${serial}`,
-        });
-      }
-    });
-  }
-  return out;
+  return seedDays(TRANSFERS_PER_DAY, members, (owner, bound, daysAgo, i) => {
+    const payer = random.pick(bound);
+    // Money moves between accounts of one channel only.
+    const receiver = random.pick(bound.filter((m) => m !== payer && m.channelType === payer.channelType));
+    // Today: two under way, one failed, one revoked; earlier days settled, a failure now and then.
+    const payStatusCode = daysAgo === 0 ? ([0, 0, 2, 3][i] ?? 1) : i === 0 && daysAgo % 3 === 2 ? 2 : 1;
+    const { createTime, serial } = stamp(random, now, daysAgo);
+    return {
+      id: id++,
+      owner,
+      inMemberId: receiver.id,
+      outMemberId: payer.id,
+      totalFee: random.int(10_00, 2_000_00),
+      fee: 0,
+      payStatusCode,
+      createTime,
+      endTime: payStatusCode === 0 ? null : later(createTime, random.int(5, 600)),
+      outTradeNo: `TR${serial}`,
+      channelOrderNo: payStatusCode === 0 ? null : `CO${serial}`,
+    };
+  });
 }
 
 /** Fresh wallet data, dated back from `now`. */
