@@ -236,6 +236,11 @@ test.describe('account management', () => {
     await expect(tab(app, '提现记录')).toHaveAttribute('aria-selected', 'true');
     await expect(app.getByRole('button', { name: '搜索' })).toHaveCount(0);
     await expect(shownCards(app, 'withdrawal-card').first()).toBeVisible();
+    await app.getByRole('button', { name: '筛选' }).tap();
+    await expect(drawer.getByText('账户时间')).toBeVisible();
+    await expect(drawer.getByRole('radio')).toHaveCount(0);
+    await app.getByTestId('drawer-barrier').tap({ position: { x: 360, y: 400 } });
+    await expect(drawer).toHaveCount(0);
     await swipe(app, 'right');
     await expect(tab(app, '账户查询')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(async () => (await sandbox.journal(MEMBERS)).length).toBe(before + 3);

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BaseAppBar, BaseScaffold } from '../../view/base_view';
 import { pushAccountManager } from '../../view/home/account/account_manager_view';
-import { AccountTab } from '../../view/home/account/account_manager_state';
 import { harnessLogin } from '../sandbox_login';
 
 /**
@@ -11,19 +10,23 @@ import { harnessLogin } from '../sandbox_login';
  */
 function AccountManagerBody() {
   const [status, setStatus] = useState('logging in');
-  const query = new URLSearchParams(window.location.search);
-  const search = query.get('search') === '1';
-  const tab = Number(query.get('tab') ?? '0') as AccountTab;
+  const [opening] = useState(() => {
+    const query = new URLSearchParams(window.location.search);
+    return {
+      user: query.get('user') ?? 'demo_merchant',
+      search: query.get('search') === '1',
+      tab: Number(query.get('tab') ?? '0'),
+    };
+  });
+  const { search, tab } = opening;
 
   useEffect(() => {
     void (async () => {
-      await harnessLogin(query.get('user') ?? 'demo_merchant');
+      await harnessLogin(opening.user);
       setStatus('ready');
-      void pushAccountManager({ search, tab });
+      void pushAccountManager({ search: opening.search, tab: opening.tab });
     })().catch((error: unknown) => setStatus('failed: ' + String(error)));
-    // Once, on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [opening]);
 
   return (
     <BaseScaffold
