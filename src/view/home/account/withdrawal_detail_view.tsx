@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ProviderWidget } from '../../../utils/provider_widget';
-import { BaseAppBar, BaseEmptyState, BaseEmptyView, BaseScaffold } from '../../base_view';
+import { BaseAppBar, BaseScaffold } from '../../base_view';
+import { BaseSmartRefresher } from '../../base_smart_refresher';
 import { AccountManagerViewModel } from '../../../view_model/home/account_manager_view_model';
 import type { WalletWithdrawGetDataModel } from '../../../model/wallet_withdraw_get_model';
 import { maskAccountNo } from './account_status';
@@ -45,13 +46,9 @@ export function WithdrawalDetailView({ id }: { id: string }) {
           <BaseScaffold
             appBar={<BaseAppBar titleText="提现详情" />}
             body={
-              // Loaded once: a spinner, then the rows or the empty view; nothing to pull.
-              <div className="acctmgr-detail-scroll">
-                {!m.loaded ? (
-                  <BaseEmptyView state={BaseEmptyState.loading} />
-                ) : detail == null ? (
-                  <BaseEmptyView state={BaseEmptyState.other} />
-                ) : (
+              // Loaded once: the spinner, then the rows or the empty view; pulling does nothing.
+              <BaseSmartRefresher model={m}>
+                {detail != null &&
                   rows.map((row) => (
                     <DetailRow
                       key={row.label}
@@ -61,9 +58,8 @@ export function WithdrawalDetailView({ id }: { id: string }) {
                       copy={row.copied?.(detail)}
                       boxed
                     />
-                  ))
-                )}
-              </div>
+                  ))}
+              </BaseSmartRefresher>
             }
           />
         );
