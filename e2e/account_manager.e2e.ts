@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type SandboxControl } from './fixtures';
-import { scrollToEnd, touchDrag } from './gestures';
+import { test, expect, pinClock, scrollToEnd, touchDrag, type SandboxControl } from './fixtures';
 
 const API = '/mini/v5/sbapi/merchant';
 const MEMBERS = `${API}/walletMember/page`;
@@ -24,10 +23,7 @@ interface Withdrawal {
   acctNo: string;
 }
 
-async function pinDay(app: Page, sandbox: SandboxControl): Promise<void> {
-  await sandbox.post('/__sandbox/clock', { now: NOW });
-  await app.clock.install({ time: new Date(`${TODAY}T10:00:00+08:00`) });
-}
+const pinDay = (app: Page, sandbox: SandboxControl) => pinClock(app, sandbox, NOW);
 
 async function open(app: Page, query = ''): Promise<void> {
   await app.goto(`/?harness=account_manager${query}`);
@@ -71,7 +67,7 @@ const toBottom = (app: Page) => scrollToEnd(list(app));
 
 async function swipe(app: Page, direction: 'left' | 'right'): Promise<void> {
   const [from, to] = direction === 'left' ? [320, 40] : [40, 320];
-  await touchDrag(app, { x: from, y: 600 }, { x: to, y: 600 }, { holdMs: 0 });
+  await touchDrag(app, { x: from, y: 600 }, { x: to, y: 600 });
 }
 
 async function pullDown(app: Page): Promise<void> {

@@ -158,10 +158,9 @@ interface AccountTabPageProps {
 
 /** One tab of the normal mode, with its own model that copies the screen's filters and loads. */
 function AccountTabPage({ tab, memberFilter, withdrawFilter, tradeFilter, builder }: AccountTabPageProps) {
-  const [model] = useState(() => new AccountManagerViewModel());
   return (
     <ProviderWidget
-      model={model}
+      create={() => new AccountManagerViewModel()}
       onModelReady={(m) => {
         m.memberFilter = memberFilter.copyWith();
         m.withdrawFilter = withdrawFilter.copyWith();
@@ -310,11 +309,12 @@ function SearchMode({ state, model }: { state: AccountManagerViewState; model: A
 
 /** "账户管理": the wallet member accounts, withdrawals and transfers of the merchant. */
 export function AccountManagerView({ search = false, tab = AccountTab.members }: AccountManagerViewProps) {
+  // The state rebuilds the screen through the screen's own model.
   const [model] = useState(() => new AccountManagerViewModel());
   const [state] = useState(() => new AccountManagerViewState({ search, tab }, model));
   return (
     <ProviderWidget
-      model={model}
+      create={() => model}
       builder={(m) => (state.search ? <SearchMode state={state} model={m} /> : <NormalMode state={state} />)}
     />
   );

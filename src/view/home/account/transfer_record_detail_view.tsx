@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { BaseViewModel } from '../../../view_model/base_view_model';
 import type { WalletTradePageDataModel } from '../../../model/wallet_trade_page_model';
@@ -19,11 +19,10 @@ function Block({ title, children }: { title: string; children: ReactNode }) {
 
 /** "转账记录详情": one transfer, from the list's row alone. */
 export function TransferRecordDetailView({ record }: { record: WalletTradePageDataModel }) {
-  const [model] = useState(() => new BaseViewModel());
   const r = record;
   return (
     <ProviderWidget
-      model={model}
+      create={() => new BaseViewModel()}
       builder={() => (
         <BaseScaffold
           appBar={<BaseAppBar titleText="转账记录详情" />}

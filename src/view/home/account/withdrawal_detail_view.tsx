@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { BaseAppBar, BaseScaffold } from '../../base_view';
 import { BaseSmartRefresher } from '../../base_smart_refresher';
@@ -35,10 +34,9 @@ const rows: Row[] = [
 
 /** "提现详情": one withdrawal, loaded once by its id. */
 export function WithdrawalDetailView({ id }: { id: string }) {
-  const [model] = useState(() => new AccountManagerViewModel());
   return (
     <ProviderWidget
-      model={model}
+      create={() => new AccountManagerViewModel()}
       onModelReady={(m) => void m.requestWalletWithdrawGet(id)}
       builder={(m) => {
         const detail = m.withdrawDetail;
