@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pinClock, scrollToEnd, touchDrag, type SandboxControl } from './fixtures';
+import { test, expect, feedScan, pinClock, scrollToEnd, touchDrag, type SandboxControl } from './fixtures';
 
 const API = '/mini/v5/sbapi/merchant';
 const MEMBERS = `${API}/walletMember/page`;
@@ -285,6 +285,16 @@ test.describe('account management', () => {
       page: '1',
       size: '10',
     });
+    // A scanned code goes into the field and is searched.
+    await app.getByRole('button', { name: '扫一扫' }).tap();
+    await feedScan(app, 'M20250000102');
+    await expect(field).toHaveValue('M20250000102');
+    await expect(memberCard(app, '静安店分账户')).toBeVisible();
+    expect((await sandbox.journal(MEMBERS)).at(-1)?.query).toEqual({
+      merKeyWords: 'M20250000102',
+      page: '1',
+      size: '10',
+    });
     // No counts in search mode.
     expect(await sandbox.journal(COUNTS)).toHaveLength(1);
 
@@ -409,7 +419,7 @@ test.describe('account management when things go wrong', () => {
     }
   });
 
-  test('a dropped later page keeps the rows; a settled withdrawal shows after a pull-down', async ({
+  test('dropped pages keep the rows and end both indicators; a settled withdrawal shows after a pull-down', async ({
     app,
     sandbox,
   }) => {
@@ -420,6 +430,12 @@ test.describe('account management when things go wrong', () => {
     await sandbox.fault({ path: WITHDRAWALS, drop: true, count: 50 });
     await toBottom(app);
     await expect(app.getByText('加载失败，稍后重试')).toBeVisible();
+    await expect(shownCards(app, 'withdrawal-card')).toHaveCount(10);
+    await list(app).evaluate((el) => el.scrollTo(0, 0));
+    await pullDown(app);
+    await expect(toast(app)).toHaveText('当前网络异常，请切换网络在尝试或联系客服');
+    // The pull-down header is back at rest.
+    await expect(list(app).locator('.adm-pull-to-refresh-head-content')).toHaveText('下拉刷新');
     await expect(shownCards(app, 'withdrawal-card')).toHaveCount(10);
     await app.request.delete('/__sandbox/faults');
 
@@ -447,6 +463,22 @@ test.describe('account management when things go wrong', () => {
     await expect(toast(app)).toHaveText('当前网络异常，请切换网络在尝试或联系客服');
     await expect(app.getByText('暂无数据')).toBeVisible();
     await expect(app.getByRole('status', { name: '加载中' })).toHaveCount(0);
+  });
+
+  test('a refused page is said and empties the list; the counts keep what they showed', async ({
+    app,
+    sandbox,
+  }) => {
+    await open(app);
+    await expect(memberCards(app)).toHaveCount(10);
+    await expect(app.getByTestId('member-counts')).toContainText('总商户数(家)14');
+    await sandbox.fault({ path: MEMBERS, envelope: { code: 500, message: '账户服务繁忙' } });
+    await sandbox.fault({ path: COUNTS, envelope: { code: 500, message: '统计服务繁忙' } });
+    const shown = await recordToasts(app);
+    await pullDown(app);
+    await expect.poll(shown).toEqual(expect.arrayContaining(['账户服务繁忙', '统计服务繁忙']));
+    await expect(app.getByText('暂无数据').filter({ visible: true })).toBeVisible();
+    await expect(app.getByTestId('member-counts')).toContainText('总商户数(家)14');
   });
 
   test('a store account has no wallet accounts', async ({ app }) => {

@@ -46,7 +46,9 @@ export class AccountManagerViewModel extends BaseViewModel {
   requestWalletMemberPage(): Promise<void> {
     return this.requestPageList({
       path: walletMemberPagePath,
-      method: 'POST',
+      method: 'post',
+      clear: 'onAnswer',
+      refusal: 'toast',
       query: this.memberFilter.toJson(),
       rows: this.memberRows,
       parseRow: WalletMemberPageDataModel.fromJson,
@@ -57,7 +59,9 @@ export class AccountManagerViewModel extends BaseViewModel {
   requestWalletWithdrawPage(): Promise<void> {
     return this.requestPageList({
       path: walletWithdrawPagePath,
-      method: 'POST',
+      method: 'post',
+      clear: 'onAnswer',
+      refusal: 'toast',
       query: this.withdrawFilter.toJson(),
       rows: this.withdrawRows,
       parseRow: WalletWithdrawPageDataModel.fromJson,
@@ -68,7 +72,9 @@ export class AccountManagerViewModel extends BaseViewModel {
   requestWalletTradePage(): Promise<void> {
     return this.requestPageList({
       path: walletTradePagePath,
-      method: 'POST',
+      method: 'post',
+      clear: 'onAnswer',
+      refusal: 'toast',
       query: this.tradeFilter.toJson(),
       rows: this.tradeRows,
       parseRow: WalletTradePageDataModel.fromJson,

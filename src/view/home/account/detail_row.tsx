@@ -1,7 +1,6 @@
 import { AppColor, css } from '../../../utils/app_color';
 import { BaseUtils } from '../../../utils/base_utils';
-import { Toast } from '../../../tools/toast';
-import { copyToClipboard } from '../../base_view';
+import { canCopy, copyText } from '../../../utils/copy_text';
 
 export interface DetailRowProps {
   label: string;
@@ -25,7 +24,7 @@ export function DetailRow({ label, value, copy, labelWidth, boxed = false }: Det
         {label}
       </span>
       <span className="acctmgr-detail-value">{BaseUtils.emptyText(value)}</span>
-      {BaseUtils.isNotEmptyStr(copy) && <CopyButton value={copy} />}
+      {canCopy(copy) && <CopyButton value={copy} />}
     </div>
   );
 }
@@ -37,10 +36,7 @@ export function CopyButton({ value }: { value: string }) {
       type="button"
       className="acctmgr-copy"
       style={{ background: css(AppColor.theme) }}
-      onClick={async () => {
-        if (await copyToClipboard(value)) Toast.makeTextSuccess('复制成功');
-        else Toast.makeTextFail('复制失败');
-      }}
+      onClick={() => void copyText(value)}
     >
       复制
     </button>
