@@ -128,26 +128,29 @@ function at(text: string): number {
 // Seed
 // ------------------------------------------------------------------------------------------------
 
-interface MemberSpec {
-  id: number;
-  owner: string;
-  memberNo: string;
-  memberName: string;
-  memberNickName: string;
-  mchNo: string;
-  merchantId: number;
-  channelType: number;
-  channelAcctNo: string;
-  memberType: number;
-  status: number;
+/** A member as seeded: its fixed fields, its balances in fen, and what it may lack. */
+type MemberSpec = Pick<
+  WalletMember,
+  | 'id'
+  | 'owner'
+  | 'memberNo'
+  | 'memberName'
+  | 'memberNickName'
+  | 'mchNo'
+  | 'merchantId'
+  | 'channelType'
+  | 'channelAcctNo'
+  | 'memberType'
+  | 'status'
+  | 'mobile'
+> & {
   failReason?: string;
   msg?: string;
   available: number;
   total: number;
-  mobile: string;
   bankAcctName?: string;
   bankAcctNo?: string;
-}
+};
 
 /** A fixture member: when it was made, as days back and a time of day. */
 interface FixtureMember extends MemberSpec {
