@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, feedScan, pinClock, scrollToEnd, touchDrag, type SandboxControl } from './fixtures';
+import {
+  test,
+  expect,
+  feedScan,
+  pinClock,
+  recordToasts,
+  routes,
+  scrollToEnd,
+  startAs,
+  touchDrag,
+  type SandboxControl,
+} from './fixtures';
 
 const API = '/mini/v5/sbapi/merchant';
 const MEMBERS = `${API}/walletMember/page`;
@@ -32,30 +43,6 @@ async function open(app: Page, query = ''): Promise<void> {
 
 const toast = (app: Page) => app.getByRole('alert');
 
-declare global {
-  interface Window {
-    shownToasts?: string[];
-  }
-}
-
-/** Records the text of every toast shown from now on, in order. */
-async function recordToasts(app: Page): Promise<() => Promise<string[]>> {
-  await app.evaluate(() => {
-    window.shownToasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const node of Array.from(r.addedNodes)) {
-          if (!(node instanceof Element)) continue;
-          const alerts = node.matches('[role="alert"]')
-            ? [node]
-            : Array.from(node.querySelectorAll('[role="alert"]'));
-          for (const a of alerts) window.shownToasts!.push(a.textContent ?? '');
-        }
-      }
-    }).observe(document.body, { subtree: true, childList: true });
-  });
-  return () => app.evaluate(() => window.shownToasts ?? []);
-}
 // Routes beneath the top one stay mounted (hidden): only what is shown counts.
 const memberCards = (app: Page) => app.getByTestId('member-card').filter({ visible: true });
 const shownCards = (app: Page, testId: string) => app.getByTestId(testId).filter({ visible: true });
@@ -121,6 +108,24 @@ async function goTab(app: Page, name: string): Promise<void> {
 test.describe('account management', () => {
   test.beforeEach(async ({ app, sandbox }) => {
     await pinDay(app, sandbox);
+  });
+
+  test('the home tab’s "账户管理" opens the accounts on today; back returns home', async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_merchant');
+    const before = await routes(app);
+    await app.locator('.home-entry[data-action=accountManager]').tap();
+    await expect(app.getByRole('banner').getByText('账户管理')).toBeVisible();
+    await expect(app.getByTestId('range-pill')).toHaveText('今天');
+    await expect(memberCards(app)).toHaveCount(10);
+    expect(await routes(app)).toEqual([...before, 'account_manager']);
+    expect((await sandbox.journal(MEMBERS)).map((e) => e.query)).toEqual([
+      { startTime: `${TODAY} 00:00:00`, finishTime: `${TODAY} 23:59:59`, page: '1', size: '10' },
+    ]);
+    await app.getByRole('button', { name: '返回' }).last().tap();
+    await expect.poll(() => routes(app)).toEqual(before);
   });
 
   test('opens on today with the counts and ten accounts; the badges and a failed account’s reason', async ({

@@ -12,6 +12,9 @@ import { CateringProductStore } from './catering_products';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
 import { seedWallets, type WalletData } from './routes/wallet';
+import { seedCoupons, type CouponData } from './routes/coupons';
+import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
+import { seedPayments, type PaymentData } from './routes/payments';
 import { TradeStore } from './trades';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
@@ -147,6 +150,12 @@ export interface SandboxData {
   servicePasswords: Map<string, string>;
   /** Wallet member accounts, withdrawals and transfers of the merchants that split settlements. */
   wallets: WalletData;
+  /** Coupons and the write-off records they made. */
+  coupons: CouponData;
+  /** username → what its fee-subsidy request answers. */
+  quotaSubsidies: Map<string, QuotaAnswer>;
+  /** Payments taken through the open payment API, and the scripts that settle them. */
+  payments: PaymentData;
   /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
   trades: TradeStore;
   /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
@@ -264,6 +273,9 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     cateringTokens: new Map(),
     captchas: new Map(),
     smsCodes: new Map(),
+    coupons: seedCoupons(),
+    quotaSubsidies: seedQuotas(),
+    payments: seedPayments(),
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
     wallets: seedWallets(config, accounts, clock.now()),
@@ -286,6 +298,9 @@ export class SandboxState implements SandboxData {
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
   wallets: WalletData = { members: [], withdrawals: [], transfers: [] };
+  coupons!: CouponData;
+  quotaSubsidies!: Map<string, QuotaAnswer>;
+  payments!: PaymentData;
   trades!: TradeStore;
   pictures = new Map<string, { type: string | null; data: Buffer }>();
 

@@ -5,6 +5,7 @@ import type { WalletTradePageDataModel } from '../../../model/wallet_trade_page_
 import { AppColor, css } from '../../../utils/app_color';
 import { BaseUtils } from '../../../utils/base_utils';
 import { Toast } from '../../../tools/toast';
+import { featurePending } from '../../../tools/feature_pending';
 import { ForwardArrow } from '../../my/account_widgets';
 import {
   isFailedMember,
@@ -16,8 +17,6 @@ import {
 import { WithdrawalDetailView } from './withdrawal_detail_view';
 import { TransferRecordDetailView } from './transfer_record_detail_view';
 import './account_manager.css';
-
-const notYet = () => Toast.makeTextFail('功能开发中');
 
 /** A status in its colours: the pill of the cards (30 high) or the member's small badge. */
 export function StatusBadge({
@@ -111,7 +110,7 @@ export function MemberCard({ row }: { row: WalletMemberPageDataModel }) {
       // The Huifu account information and the wallet arrive with their own features.
       case 'TradeOrderSplitQueryView':
       case 'MyWalletView':
-        notYet();
+        featurePending();
     }
   };
   return (
@@ -153,7 +152,7 @@ export function MemberCard({ row }: { row: WalletMemberPageDataModel }) {
             onClick={(event) => {
               // The certificate photos arrive with their own feature.
               event.stopPropagation();
-              notYet();
+              featurePending();
             }}
           >
             {text}

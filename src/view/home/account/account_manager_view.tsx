@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { AppColor, css } from '../../../utils/app_color';
 import { BaseUtils } from '../../../utils/base_utils';
+import { PageRoute } from '../../../platform/navigator/route';
 import { SimplePopDialog } from '../../../tools/dialog/simple_pop_dialog';
 import { PageView } from '../../../tools/widget/page_view';
 import { AccountManagerViewModel } from '../../../view_model/home/account_manager_view_model';
@@ -29,7 +30,11 @@ export function pushAccountManager({
   search = false,
   tab = AccountTab.members,
 }: AccountManagerViewProps = {}) {
-  return BaseUtils.push(() => <AccountManagerView search={search} tab={tab} />);
+  return BaseUtils.push(
+    new PageRoute(() => <AccountManagerView search={search} tab={tab} />, {
+      settings: { name: search ? 'account_manager_search' : 'account_manager' },
+    }),
+  );
 }
 
 /** Loads the tab's list from the model's page; the accounts' first page brings the counts too. */
