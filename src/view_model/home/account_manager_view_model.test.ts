@@ -1,16 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../../../sandbox/context';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../sandbox/clock';
-import {
-  installMemoryStorage,
-  sandboxFault,
-  sandboxLogin,
-  startClientScreen,
-  startSandboxServer,
-  stopSandboxServer,
-} from '../../test/sandbox_server';
+import { sandboxClientTests, sandboxFault, sandboxLogin } from '../../test/sandbox_server';
 import { tradeSearchFilter, WalletMemberPageScreenModel } from '../../model/wallet_screen_models';
 import {
   AccountManagerViewModel,
@@ -21,34 +12,15 @@ import {
   walletWithdrawPagePath,
 } from './account_manager_view_model';
 
-installMemoryStorage();
-
-let app: FastifyInstance;
-let ctx: SandboxContext;
-let toasts: string[];
-let screen: ReturnType<typeof startClientScreen>;
+const t = sandboxClientTests();
 let vm: AccountManagerViewModel;
 
-beforeAll(async () => {
-  ({ app, ctx } = await startSandboxServer());
-});
-
-afterAll(() => stopSandboxServer(app));
-
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  screen = startClientScreen();
-  toasts = screen.toasts;
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await sandboxLogin(app);
+  await sandboxLogin(t.app);
   vm = new AccountManagerViewModel();
 });
 
-afterEach(() => {
-  vm.dispose();
-  screen.end();
-  vi.restoreAllMocks();
-});
+afterEach(() => vm.dispose());
 
 const today = () => localDate(Date.now());
 const todayMembers = () =>
@@ -58,7 +30,7 @@ describe('account lists', () => {
   it('posts the member filter with page and size in the query, and pages to the end', async () => {
     vm.memberFilter = new WalletMemberPageScreenModel({ startTime: today(), finishTime: today() });
     await vm.requestWalletMemberPage();
-    const [sent] = ctx.journal.list({ path: walletMemberPagePath });
+    const [sent] = t.ctx.journal.list({ path: walletMemberPagePath });
     // Nothing in the body (an empty form body reads as {}).
     expect(sent.body ?? {}).toEqual({});
     expect(sent).toMatchObject({
@@ -84,7 +56,7 @@ describe('account lists', () => {
   it('counts under the member filter, without paging, and leaves the list loading to the page', async () => {
     vm.memberFilter = todayMembers();
     await vm.requestWalletMemberGetActiveCount();
-    const [sent] = ctx.journal.list({ path: walletMemberActiveCountPath });
+    const [sent] = t.ctx.journal.list({ path: walletMemberActiveCountPath });
     expect(sent.method).toBe('POST');
     expect(sent.query).toEqual({
       status: '1',
@@ -94,24 +66,24 @@ describe('account lists', () => {
     expect(vm.activeCount?.total).toBeGreaterThan(0);
     expect(vm.loaded).toBe(false);
 
-    await sandboxFault(app, {
+    await sandboxFault(t.app, {
       path: walletMemberActiveCountPath,
       envelope: { code: 500, message: '统计失败' },
     });
     await vm.requestWalletMemberGetActiveCount();
-    expect(toasts).toEqual(['统计失败']);
+    expect(t.toasts).toEqual(['统计失败']);
     // A refusal keeps the figures shown.
     expect(vm.activeCount?.total).toBeGreaterThan(0);
   });
 
   it('lists withdrawals and transfers, the transfer search naming one side', async () => {
     await vm.requestWalletWithdrawPage();
-    expect(ctx.journal.list({ path: walletWithdrawPagePath })[0].query).toEqual({ page: '1', size: '10' });
+    expect(t.ctx.journal.list({ path: walletWithdrawPagePath })[0].query).toEqual({ page: '1', size: '10' });
     expect(vm.withdrawRows.length).toBeGreaterThan(0);
 
     vm.tradeFilter = tradeSearchFilter('1', '会员储值');
     await vm.requestWalletTradePage();
-    expect(ctx.journal.list({ path: walletTradePagePath })[0].query).toEqual({
+    expect(t.ctx.journal.list({ path: walletTradePagePath })[0].query).toEqual({
       outKeyWords: '会员储值',
       page: '1',
       size: '10',
@@ -123,19 +95,19 @@ describe('account lists', () => {
 
 describe('one withdrawal', () => {
   const ofMerchant = (merchantNo: string) =>
-    ctx.state.wallets.withdrawals.find((w) => w.owner === merchantNo)!;
+    t.ctx.state.wallets.withdrawals.find((w) => w.owner === merchantNo)!;
 
   it('loads the withdrawal by its id', async () => {
     const w = ofMerchant('M202500000001');
     await vm.requestWalletWithdrawGet(String(w.id));
-    expect(ctx.journal.list({ path: `${walletWithdrawGetPath}/${w.id}` })[0].method).toBe('GET');
+    expect(t.ctx.journal.list({ path: `${walletWithdrawGetPath}/${w.id}` })[0].method).toBe('GET');
     expect(vm.loaded).toBe(true);
     expect(vm.withdrawDetail).toMatchObject({
       id: w.id,
       withdrawTradeNo: w.withdrawTradeNo,
       acctNo: w.acctNo,
     });
-    expect(toasts).toEqual([]);
+    expect(t.toasts).toEqual([]);
   });
 
   it.each<[string, () => string, Record<string, unknown> | null, string[]]>([
@@ -149,7 +121,7 @@ describe('one withdrawal', () => {
     ],
   ])('%s: loading ends with no record', async (_name, id, fault, expected) => {
     const path = `${walletWithdrawGetPath}/${id()}`;
-    if (fault != null) await sandboxFault(app, { path, ...fault });
+    if (fault != null) await sandboxFault(t.app, { path, ...fault });
     let notified = 0;
     vm.addListener(() => notified++);
     await vm.requestWalletWithdrawGet(id());
@@ -157,13 +129,13 @@ describe('one withdrawal', () => {
     expect(vm.withdrawDetail).toBeUndefined();
     expect(notified).toBe(1);
     // A dropped connection is toasted by the client itself.
-    if (fault?.drop !== true) expect(toasts).toEqual(expected);
-    else expect(toasts).toHaveLength(1);
+    if (fault?.drop !== true) expect(t.toasts).toEqual(expected);
+    else expect(t.toasts).toHaveLength(1);
   });
 
   it('a model disposed while its request runs stays silent', async () => {
     const w = ofMerchant('M202500000001');
-    await sandboxFault(app, { path: `${walletWithdrawGetPath}/${w.id}`, delayMs: 200 });
+    await sandboxFault(t.app, { path: `${walletWithdrawGetPath}/${w.id}`, delayMs: 200 });
     let notified = 0;
     vm.addListener(() => notified++);
     const pending = vm.requestWalletWithdrawGet(String(w.id));
@@ -171,6 +143,6 @@ describe('one withdrawal', () => {
     await pending;
     expect(notified).toBe(0);
     expect(vm.withdrawDetail).toBeUndefined();
-    expect(toasts).toEqual([]);
+    expect(t.toasts).toEqual([]);
   });
 });
