@@ -11,7 +11,6 @@ import { featurePending } from '../../tools/feature_pending';
 import { TraderOrderViewModel } from '../../view_model/home/trader_order_view_model';
 import { AnnouncementBanner } from './announcement_banner';
 import { openCateringManager } from './catering/catering_manager_view';
-import { pushAccountManager } from './account/account_manager_view';
 import { CollectionType, CollectionView } from './collection_view';
 import { BaseUtils } from '../../utils/base_utils';
 import {
@@ -52,7 +51,8 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   merchantList: featurePending,
   merchantStatistics: featurePending,
   tradeOrderSplit: featurePending,
-  accountManager: () => void pushAccountManager(),
+  // The account screens load with their first opening.
+  accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),
   splitQuery: featurePending,
   myWallet: featurePending,
   writeOffRecords: featurePending,
