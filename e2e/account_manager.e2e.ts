@@ -6,7 +6,7 @@ import {
   pinClock,
   recordToasts,
   routes,
-  scrollToEnd,
+  pullUp,
   startAs,
   touchDrag,
   type SandboxControl,
@@ -50,7 +50,7 @@ const memberCard = (app: Page, name: string) => memberCards(app).filter({ hasTex
 const list = (app: Page) => app.locator('.page-view-page:not([aria-hidden]) .base-smart-refresher');
 
 /** One pull-up on the shown list. */
-const toBottom = (app: Page) => scrollToEnd(list(app));
+const toBottom = (app: Page) => pullUp(list(app));
 
 async function swipe(app: Page, direction: 'left' | 'right'): Promise<void> {
   const [from, to] = direction === 'left' ? [320, 40] : [40, 320];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, scrollToEnd, settled } from './fixtures';
+import { test, expect, pullUp, settled } from './fixtures';
 import { readFileSync } from 'node:fs';
 
 const fixture = JSON.parse(
@@ -138,7 +138,7 @@ test.describe('announcement list', () => {
   test('a later page that failed is asked for again by the next pull-up', async ({ app, sandbox }) => {
     await openScene(app);
     await openList(app);
-    const toBottom = () => scrollToEnd(app.locator('.base-smart-refresher'));
+    const toBottom = () => pullUp(app.locator('.base-smart-refresher'));
 
     await sandbox.fault({ path: `${API}/page`, status: 502 });
     await toBottom();

@@ -313,8 +313,19 @@ export async function pinClock(page: Page, sandbox: SandboxControl, now: string)
   await page.clock.install({ time: new Date(`${now.replace(' ', 'T')}+08:00`) });
 }
 
-/** Scrolls a list up a little, then to its end (the browser's own scroll events): one pull-up. */
-export async function scrollToEnd(list: Locator): Promise<void> {
+/** Two taps in the same instant: both clicks run before the page can redraw in between. */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+
+/**
+ * One pull-up of a list: scrolled near its end, then to it, as the browser's own scroll events
+ * (one per move) come from a finger.
+ */
+export async function pullUp(list: Locator): Promise<void> {
   await list.evaluate(async (el) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200);
@@ -322,14 +333,6 @@ export async function scrollToEnd(list: Locator): Promise<void> {
     await frame();
     el.scrollTop = el.scrollHeight;
     await frame();
-  });
-}
-
-/** Two taps in the same instant: both clicks run before the page can redraw in between. */
-export async function doubleTap(target: Locator): Promise<void> {
-  await target.evaluate((el: HTMLElement) => {
-    el.click();
-    el.click();
   });
 }
 

@@ -18,10 +18,14 @@ import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
 import * as wallet from './wallet';
+import * as settle from './settle';
 import * as coupons from './coupons';
+import * as writeOffs from './write_offs';
 import * as tradeOrders from './trade_orders';
-import * as payments from './payments';
+import * as tradeQuery from './trade_query';
+import * as refunds from './refunds';
 import * as demoRows from './demo_rows';
+import * as payments from './payments';
 import * as areaBank from './area_bank';
 
 export interface RouteModule {
@@ -44,9 +48,13 @@ export const routeModules: readonly RouteModule[] = [
   login,
   account,
   wallet,
+  settle,
   coupons,
+  writeOffs,
   tradeOrders,
-  payments,
+  tradeQuery,
+  refunds,
   demoRows,
+  payments,
   areaBank,
 ];

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { openWriteOffRecords } from './write_off/write_off_page_view';
 import { BaseAppBar, BaseScaffold, TintedImage, useInitData, useScreenMetrics } from '../base_view';
 import { BaseSmartRefresher } from '../base_smart_refresher';
 import type { ViewStateKey } from '../../model/tab_model';
@@ -11,6 +12,7 @@ import { featurePending } from '../../tools/feature_pending';
 import { TraderOrderViewModel } from '../../view_model/home/trader_order_view_model';
 import { AnnouncementBanner } from './announcement_banner';
 import { openCateringManager } from './catering/catering_manager_view';
+import { openSettleView } from './settle/settle_view';
 import { CollectionType, CollectionView } from './collection_view';
 import { BaseUtils } from '../../utils/base_utils';
 import {
@@ -39,6 +41,12 @@ interface HomeUser {
 
 const noUser: HomeUser = { role: 0, groupType: 0, nickName: '' };
 
+/** "交易查询": the trade screens load with their first use. */
+async function openTradeOrders(): Promise<void> {
+  const { TradeOrderPageView } = await import('./trade_order/trade_order_page_view');
+  await BaseUtils.push(() => <TradeOrderPageView type={1} />);
+}
+
 /**
  * What each entry does. Every screen not in the app yet answers "功能开发中"; the change that
  * brings a screen replaces its line here.
@@ -46,7 +54,7 @@ const noUser: HomeUser = { role: 0, groupType: 0, nickName: '' };
 const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => void> = {
   myStore: featurePending,
   terminalManager: featurePending,
-  tradeOrder: featurePending,
+  tradeOrder: () => void openTradeOrders(),
   storeCount: featurePending,
   merchantList: featurePending,
   merchantStatistics: featurePending,
@@ -55,8 +63,8 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),
   splitQuery: featurePending,
   myWallet: featurePending,
-  writeOffRecords: featurePending,
-  settle: featurePending,
+  writeOffRecords: () => void openWriteOffRecords(),
+  settle: () => void openSettleView(),
   scanWriteOff: (model) => {
     void ScanManager.instance.openScanView((code) => void model.requestCouponWf(code));
   },
@@ -193,7 +201,11 @@ export function HomeView({ stateKey }: HomeViewProps) {
   useInitData(stateKey, () => {});
   const [user, setUser] = useState<HomeUser>(noUser);
   // The page's own reference to the model it shows, for callbacks outside the builder.
-  const [model] = useState(() => new TraderOrderViewModel());
+  const [model] = useState(() => {
+    const m = new TraderOrderViewModel();
+    m.onCouponWrittenOff = () => void openWriteOffRecords();
+    return m;
+  });
 
   const onModelReady = (m: TraderOrderViewModel) => {
     const session = UserManager.user;
