@@ -95,6 +95,7 @@ const WIRED_ENTRIES = [
   'writeOffRecords',
   'settle',
   'tradeOrder',
+  'accountManager',
 ];
 
 test.describe('the home tab', () => {

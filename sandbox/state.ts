@@ -11,6 +11,7 @@ import type { SandboxConfig } from './config';
 import { CateringProductStore } from './catering_products';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
+import { seedWallets, type WalletData } from './routes/wallet';
 import { seedCoupons, type CouponData } from './routes/coupons';
 import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
 import { seedPayments, type PaymentData } from './routes/payments';
@@ -150,6 +151,8 @@ export interface SandboxData {
   smsCodes: Map<string, { code: string; sentAt: number }>;
   /** username → lower-case MD5 hex of the service password (the refund proof); never answered. */
   servicePasswords: Map<string, string>;
+  /** Wallet member accounts, withdrawals and transfers of the merchants that split settlements. */
+  wallets: WalletData;
   /** Coupons and the write-off records they made. */
   coupons: CouponData;
   /** username → what its fee-subsidy request answers. */
@@ -282,6 +285,7 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     payments: seedPayments(),
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
+    wallets: seedWallets(config, accounts, clock.now()),
     pictures: new Map(),
   };
 }
@@ -301,6 +305,7 @@ export class SandboxState implements SandboxData {
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
+  wallets: WalletData = { members: [], withdrawals: [], transfers: [] };
   coupons!: CouponData;
   quotaSubsidies!: Map<string, QuotaAnswer>;
   payments!: PaymentData;
@@ -319,9 +324,10 @@ export class SandboxState implements SandboxData {
     Object.assign(this, seedData(this.config, this.clock));
   }
 
-  /** New seed trades relative to the clock's today (after the clock was pinned or unpinned). */
+  /** New seed trades and wallet records relative to the clock's today (after the clock was pinned or unpinned). */
   reseedTrades(): void {
     this.trades = new TradeStore(this.config.seed, () => this.clock.now());
+    this.wallets = seedWallets(this.config, this.accounts, this.clock.now());
   }
 
   account(username: string): Account | undefined {

@@ -17,6 +17,7 @@ import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
+import * as wallet from './wallet';
 import * as settle from './settle';
 import * as coupons from './coupons';
 import * as writeOffs from './write_offs';
@@ -47,6 +48,7 @@ export const routeModules: readonly RouteModule[] = [
   smsCaptcha,
   login,
   account,
+  wallet,
   settle,
   coupons,
   writeOffs,

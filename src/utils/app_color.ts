@@ -27,6 +27,14 @@ export class AppColor {
   static readonly yellowFa9600 = 0xfffa9600;
   static readonly red = 0xffd81e06;
   static readonly red1a = 0x1ad81e06;
+  // Status badges: a light fill, and the border and text in the full colour.
+  static readonly greyF5 = 0xfff5f5f5;
+  static readonly grey9E = 0xff9e9e9e;
+  static readonly greenC8E6C9 = 0xffc8e6c9;
+  static readonly green4CAF50 = 0xff4caf50;
+  static readonly redFFCDD2 = 0xffffcdd2;
+  static readonly redF44336 = 0xfff44336;
+  static readonly yellow4dFa9600 = 0x4dfa9600;
 
   /** The theme colour comes from the profile. */
   static get theme(): number {

@@ -60,7 +60,8 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   merchantList: featurePending,
   merchantStatistics: featurePending,
   tradeOrderSplit: () => void BaseUtils.push(() => <TradeOrderSplitPageView />),
-  accountManager: featurePending,
+  // The account screens load with their first opening.
+  accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),
   splitQuery: featurePending,
   myWallet: featurePending,
   writeOffRecords: () => void openWriteOffRecords(),
