@@ -14,6 +14,7 @@ import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
+import * as stores from './stores';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -31,4 +32,5 @@ export const routeModules: readonly RouteModule[] = [
   smsCaptcha,
   login,
   account,
+  stores,
 ];
