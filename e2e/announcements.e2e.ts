@@ -201,6 +201,10 @@ test.describe('announcement detail', () => {
     consoleLog,
   }) => {
     await recordOutsideLinks(app);
+    const pictures: string[] = [];
+    app.on('request', (request) => {
+      if (request.url().includes('ic_launcher')) pictures.push(request.url());
+    });
     await openScene(app, '&detail=9001');
     await expect(app.locator('.announcement-detail-title')).toHaveText('系统升级通知：12月28日凌晨服务维护');
     // Priority 3 is a grey "普通" here; published is green.
@@ -220,11 +224,10 @@ test.describe('announcement detail', () => {
     await expect(body.locator('strong')).toHaveText('00:00-04:00');
     await expect(body.locator('li')).toHaveCount(4);
     await expect(body).toHaveCSS('font-size', '15px');
-    const picture = body.locator('img');
-    await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
-      true,
-    );
+    // Its picture has a relative address: only the description shows, nothing is fetched.
+    await expect(body).toContainText('维护示意图');
+    await expect(body.locator('img')).toHaveCount(0);
+    expect(pictures).toEqual([]);
 
     const scopes = app.getByTestId('scope-card');
     await expect(scopes).toContainText('投放范围');
@@ -323,7 +326,8 @@ test.describe('announcement detail', () => {
       hrefs: Array.from(root.querySelectorAll('[href]')).map((el) => el.getAttribute('href')),
       srcs: Array.from(root.querySelectorAll('[src]')).map((el) => el.getAttribute('src')),
     }));
-    expect(inside).toEqual({ active: 0, handlers: [], hrefs: ['https://example.com/safe'], srcs: ['x'] });
+    expect(inside).toEqual({ active: 0, handlers: [], hrefs: ['https://example.com/safe'], srcs: [] });
+    await expect(body).toContainText('坏图片');
 
     // Taps on what was a handler or a script link do nothing.
     await body.getByText('点击这段文字不应有任何反应').tap();
@@ -363,7 +367,16 @@ test.describe('announcement body sanitiser', () => {
         '<a href="tel:4008001234">x</a>',
         '<a href="tel:4008001234" target="_blank" rel="noopener noreferrer">x</a>',
       ],
-      ['<img src="x" onerror="alert(1)">', '<img src="x">'],
+      ['<img src="x" onerror="alert(1)">', ''],
+      ['<img src="https://example.com/a.png" alt="图">', '<img src="https://example.com/a.png" alt="图">'],
+      ['<p><img src="images/a.png" alt="示意图"></p>', '<p>示意图</p>'],
+      ['<img src="/images/a.png"><img src="//example.com/a.png" alt="b">', 'b'],
+      ['<img src="https://example.com/a.png" srcset="a.png 2x">', '<img src="https://example.com/a.png">'],
+      ['<video src="v.mp4" poster="p.png"></video><p style="background:url(p.png)">t</p>', '<p>t</p>'],
+      [
+        '<table background="p.png"><tbody><tr><td>t</td></tr></tbody></table>',
+        '<table><tbody><tr><td>t</td></tr></tbody></table>',
+      ],
       ['<div onclick="alert(1)" onmouseover="alert(2)">t</div>', '<div>t</div>'],
       ['<p><svg onload="alert(1)"><script>alert(2)</script></svg>t</p>', '<p>t</p>'],
       ['<details open ontoggle="alert(1)">t</details>', '<details open="">t</details>'],
@@ -406,9 +419,9 @@ test.describe('announcement body sanitiser', () => {
       expect(results.hostile.text).toContain(text);
     }
     expect(results.formatted.tags).toEqual(
-      expect.arrayContaining(['h3', 'p', 'strong', 'em', 'ul', 'ol', 'li', 'u', 'blockquote', 'img', 'a']),
+      expect.arrayContaining(['h3', 'p', 'strong', 'em', 'ul', 'ol', 'li', 'u', 'blockquote', 'a']),
     );
-    expect(results.formatted.img).toBe('images/ic_launcher.png');
+    expect(results.formatted.img).toBeUndefined();
     expect(results.formatted.link).toBe('https://example.com/notice/upgrade');
   });
 });

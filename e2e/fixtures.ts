@@ -129,4 +129,12 @@ export async function pinClock(page: Page, sandbox: SandboxControl, now: string)
   await page.clock.install({ time: new Date(`${now.replace(' ', 'T')}+08:00`) });
 }
 
+/** Two taps in the same instant: both clicks run before the page can redraw in between. */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+
 export { expect };

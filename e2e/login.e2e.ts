@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, sendSmsCode } from './fixtures';
+import { test, expect, sendSmsCode, doubleTap } from './fixtures';
 import { sandboxDefaults } from '../sandbox/config';
 
 const LOGIN_PATH = '/mini/v5/sbapi/mini/bind';
@@ -40,6 +40,15 @@ async function agree(login: Locator): Promise<void> {
     'aria-checked',
     'true',
   );
+}
+
+/** The login screen on "验证码登录", agreed, with the phone typed in. */
+async function openSmsLogin(app: Page, phone: string): Promise<Locator> {
+  const login = await openLogin(app);
+  await login.getByRole('tab', { name: '验证码登录' }).tap();
+  await agree(login);
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  return login;
 }
 
 async function passwordLogin(login: Locator, account: string, password = PASSWORD): Promise<void> {
@@ -165,10 +174,7 @@ test.describe('password login', () => {
 
 test.describe('SMS login', () => {
   test('captcha, code from the sandbox, then the main tab host', async ({ app, sandbox }) => {
-    const login = await openLogin(app);
-    await login.getByRole('tab', { name: '验证码登录' }).tap();
-    await agree(login);
-    await login.getByPlaceholder('请输入手机号码').fill('13800000002');
+    const login = await openSmsLogin(app, '13800000002');
     const code = await sendSmsCode(app, sandbox, 'phone=13800000002', login);
     await login.getByPlaceholder('请输入验证码').fill(code);
     await app.screenshot({ path: 'e2e-artifacts/login-sms.png' });
@@ -204,10 +210,7 @@ test.describe('SMS login', () => {
     app,
     sandbox,
   }) => {
-    const login = await openLogin(app);
-    await login.getByRole('tab', { name: '验证码登录' }).tap();
-    await agree(login);
-    await login.getByPlaceholder('请输入手机号码').fill('13800000000');
+    const login = await openSmsLogin(app, '13800000000');
     const code = await sendSmsCode(app, sandbox, 'phone=13800000000', login);
     await login.getByPlaceholder('请输入验证码').fill(code);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
@@ -387,5 +390,78 @@ test.describe('WeChat login', () => {
     await app.goBack();
     await expect.poll(() => routes(app)).toEqual(['/login']);
     await expect(app.getByTestId('login-view').getByRole('button', { name: '微信登录' })).toBeVisible();
+  });
+});
+
+test.describe('two taps in the same instant', () => {
+  const SMS_PATHS = [
+    '/mini/v5/sbapi/mini/sendLoginSms',
+    '/mini/v5/sbapi/users/bind/sms',
+    '/mini/v5/sbapi/mini/smsNew',
+    '/mini/v5/sbapi/login/aliSms',
+  ];
+
+  test('the consent\'s "同意" starts once: one version check, the login screen alone', async ({
+    app,
+    sandbox,
+  }) => {
+    await app.goto('/');
+    const dialog = app.getByTestId('privacy-dialog');
+    await app.getByTestId('privacy-tick-policy').tap({ position: { x: 6, y: 8 } });
+    await app.getByTestId('privacy-tick-sensitive').tap({ position: { x: 6, y: 8 } });
+    await doubleTap(dialog.getByRole('button', { name: '同意' }));
+    await expect(app.getByTestId('login-view')).toBeVisible();
+    await expect.poll(() => routes(app)).toEqual(['/login']);
+    expect(await sandbox.journal('/mini/v5/sbapi/appVersion/page')).toHaveLength(1);
+  });
+
+  test('"登录" logs in once', async ({ app, sandbox }) => {
+    const login = await openLogin(app);
+    await agree(login);
+    await login.getByPlaceholder('请输入账号').fill('demo_store');
+    await login.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await doubleTap(login.getByRole('button', { name: '登录', exact: true }));
+    await expectMain(app);
+    expect(await sandbox.journal(LOGIN_PATH)).toHaveLength(1);
+  });
+
+  test('"发送验证码" opens one captcha, which refreshes once, its "确认" sends one code, the account choice logs in once', async ({
+    app,
+    sandbox,
+  }) => {
+    const login = await openSmsLogin(app, '13800000000');
+    await doubleTap(login.getByRole('button', { name: '发送验证码' }));
+    const captcha = app.getByRole('dialog').filter({ hasText: '数学验证码' });
+    await expect(captcha.locator('img')).toBeVisible();
+    await expect(captcha).toHaveCount(1);
+    expect(await sandbox.journal('/mini/v5/sbapi/captcha/generate/java-math')).toHaveLength(1);
+    const first = await captcha.locator('img').getAttribute('src');
+    await doubleTap(captcha.getByTestId('captcha-picture'));
+    await expect(captcha.locator('img')).not.toHaveAttribute('src', first ?? '');
+    expect(await sandbox.journal('/mini/v5/sbapi/captcha/refresh')).toHaveLength(1);
+    const { answer } = (await sandbox.get('/__sandbox/captcha')) as { answer: string };
+    await captcha.getByPlaceholder('请输入验证码').fill(answer);
+    await doubleTap(captcha.getByRole('button', { name: '确认' }));
+    await expect(captcha).toHaveCount(0);
+    expect((await sandbox.journal()).filter((e) => SMS_PATHS.includes(e.path))).toHaveLength(1);
+
+    const { code } = (await sandbox.get('/__sandbox/sms-code?phone=13800000000')) as { code: string };
+    await login.getByPlaceholder('请输入验证码').fill(code);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    const picker = app.getByTestId('simple-picker');
+    await expect(picker.getByText('选择登录账号')).toBeVisible();
+    await doubleTap(picker.getByRole('button', { name: '确认' }));
+    await expectMain(app);
+    expect(await sandbox.journal(LOGIN_PATH)).toHaveLength(2);
+  });
+
+  test('the WeChat button asks WeChat once', async ({ app }) => {
+    const login = await openLogin(app);
+    await agree(login);
+    await doubleTap(login.getByRole('button', { name: '微信登录' }));
+    await expect.poll(() => sendAuthCalls(app)).toBe(1);
+    await weChatAnswers(app, { errCode: -2 });
+    await expect(app.getByRole('alert')).toHaveText('用户取消授权');
+    expect(await sendAuthCalls(app)).toBe(1);
   });
 });

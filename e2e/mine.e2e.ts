@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, sendSmsCode } from './fixtures';
+import { test, expect, sendSmsCode, doubleTap } from './fixtures';
 
 const POLICY = '2026-11-17';
 const PASSWORD = 'Demo@2026';
@@ -429,3 +429,156 @@ test.describe('account switch', () => {
     await expect(app.getByTestId('sign-merchant-name')).toHaveText('翁布雷咖啡');
   });
 });
+
+test.describe('two taps in the same instant', () => {
+  // The browser's own host: the request waits for the real encryption of both passwords.
+  test('the login-password change sends one PUT', async ({ page, sandbox }) => {
+    await startAs(page, 'demo_merchant');
+    await openAccountSecurity(page);
+    await row(page, '修改登录密码').tap();
+    const screen = page.getByTestId('change-login-password');
+    await screen.getByTestId('old-password').fill(PASSWORD);
+    await screen.getByTestId('new-password').fill('Newpass88');
+    await screen.getByTestId('confirm-password').fill('Newpass88');
+    await screen.getByTestId('sms-code').fill(await sendSmsCode(page, sandbox, `phone=${PHONE}`));
+    await doubleTap(screen.getByTestId('confirm-button'));
+    await expect(page.getByTestId('login-view')).toBeVisible();
+    expect(await sandbox.journal(UPDATE_PASSWORD_PATH, 'PUT')).toHaveLength(1);
+  });
+
+  test('the service-password change sends one request', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_store');
+    await openAccountSecurity(app);
+    await row(app, '修改服务密码').tap();
+    const screen = app.getByTestId('change-service-password');
+    await screen.getByTestId('new-password').fill('246810');
+    await screen.getByTestId('confirm-password').fill('246810');
+    await screen.getByTestId('sms-code').fill(await sendSmsCode(app, sandbox, `phone=${PHONE}`));
+    await doubleTap(screen.getByTestId('confirm-button'));
+    await expect(toast(app)).toHaveText('服务密码设置成功');
+    expect(await sandbox.journal('/mini/v5/sbapi/mini/update/service/demo_store')).toHaveLength(1);
+  });
+
+  test('the phone rebinding sends one request', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_store2');
+    await openAccountSecurity(app);
+    await app.getByTestId('row-phone-manager').tap();
+    const binding = app.getByTestId('phone-manager');
+    await binding.getByTestId('bind-phone').fill('13700000009');
+    await binding.getByTestId('sms-code').fill(await sendSmsCode(app, sandbox, 'phone=13800000002'));
+    await doubleTap(binding.getByTestId('bind-button'));
+    await expect(toast(app)).toHaveText('换绑成功');
+    expect(await sandbox.journal('/mini/v5/sbapi/users/bindAdminPhone')).toHaveLength(1);
+  });
+
+  test('the logout card sends one logout', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_store');
+    const account = await openAccountSecurity(app);
+    await account.getByTestId('logout-button').tap();
+    await doubleTap(app.getByRole('dialog').getByRole('button', { name: '退出登录' }));
+    await expect(app.getByTestId('login-view')).toBeVisible();
+    expect((await sandbox.journal(LOGOUT_PATH)).filter((e) => e.query.type === '2')).toHaveLength(1);
+  });
+
+  test('"一键已读" and "关于我们" send one request each', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_merchant');
+    await openMine(app);
+    const checks = (await sandbox.journal('/mini/v5/sbapi/appVersion/page')).length;
+    await doubleTap(row(app, '关于我们'));
+    await expect(toast(app)).toHaveText('当前已经是最新版本');
+    expect(await sandbox.journal('/mini/v5/sbapi/appVersion/page')).toHaveLength(checks + 1);
+
+    await row(app, '公告').tap();
+    await app.getByRole('button', { name: '一键已读' }).tap();
+    await doubleTap(app.getByRole('dialog').getByRole('button', { name: '确定' }));
+    await expect(toast(app)).toHaveText('已全部标记已读');
+    expect(await sandbox.journal('/mini/v5/sbapi/announcement/readAll', 'POST')).toHaveLength(1);
+  });
+
+  test('an account card switches once', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_store');
+    await openAccountSecurity(app);
+    await row(app, '切换账号').tap();
+    const cards = app.getByTestId('login-select-card');
+    await expect(cards).toHaveCount(3);
+    const unread = (await sandbox.journal('/mini/v5/sbapi/announcement/unread')).length;
+    await doubleTap(cards.nth(0));
+    await expect.poll(() => routes(app)).toEqual(['/main']);
+    await openMine(app);
+    await expect(app.getByTestId('unread-badge')).toBeVisible();
+    expect(await sandbox.journal('/mini/v5/sbapi/announcement/unread')).toHaveLength(unread + 1);
+  });
+});
+
+for (const width of [320, 414]) {
+  test.describe(`${width} wide`, () => {
+    test.use({ viewport: { width, height: 720 } });
+
+    test('the header lines stay one line each; the QR icon is not built yet', async ({ app }) => {
+      for (const user of ['demo_store', 'demo_merchant', 'demo_group']) {
+        await startAs(app, user);
+        await openMine(app);
+        const lines = app.getByTestId('my-header').locator('.row-copy-item');
+        await expect(lines).toHaveCount(2);
+        for (const line of await lines.all()) {
+          const box = await line.evaluate((el) => {
+            const copy = el.querySelector('.row-copy-item-copy')!.getBoundingClientRect();
+            const value = el.querySelector<HTMLElement>('.row-copy-item-value')!;
+            const own = el.getBoundingClientRect();
+            return {
+              height: own.height,
+              copyInside: copy.top >= own.top - 1 && copy.bottom <= own.bottom + 1,
+              copyRight: copy.right <= el.closest('.my-header-bar')!.getBoundingClientRect().right,
+              cut: value.scrollWidth > value.clientWidth,
+              text: value.textContent ?? '',
+            };
+          });
+          // One 20-pixel line, with its copy icon beside the value.
+          expect(box.height).toBeLessThanOrEqual(24);
+          expect(box.copyInside && box.copyRight).toBe(true);
+          // Numbers are never cut; a long name may end in "…".
+          if (/^[A-Z]\d+$/.test(box.text)) expect(box.cut).toBe(false);
+        }
+      }
+
+      await startAs(app, 'demo_store');
+      await openMine(app);
+      await app.getByTestId('my-qr').tap();
+      await expect(toast(app)).toHaveText('功能开发中');
+      expect(await routes(app)).toEqual(['/main']);
+      await expect(app.getByText('签约信息')).toHaveCount(0);
+    });
+
+    test('the password hints are readable in full', async ({ app }) => {
+      await startAs(app, 'demo_store');
+      await openAccountSecurity(app);
+      await row(app, '修改登录密码').tap();
+      const screen = app.getByTestId('change-login-password');
+      await expect(screen).toBeVisible();
+      const hints = screen.locator('.account-form-hint');
+      await expect(hints).toHaveText([
+        '请输入原密码',
+        '请输入包含大小写字母，数字，8-20位新密码',
+        '请再次输入新密码',
+        '请输入6位验证码',
+      ]);
+      for (const hint of await hints.all()) {
+        const fits = await hint.evaluate((el) => {
+          const own = el.getBoundingClientRect();
+          const row = el.closest('.account-form-row')!.getBoundingClientRect();
+          const next = el.parentElement!.nextElementSibling?.getBoundingClientRect();
+          return (
+            el.scrollWidth <= el.clientWidth &&
+            own.top >= row.top &&
+            own.bottom <= row.bottom &&
+            (next == null || own.right <= next.left)
+          );
+        });
+        expect(fits).toBe(true);
+      }
+      // Typing hides the hint; the text typed is what the field holds.
+      await screen.getByTestId('new-password').fill('Newpass88');
+      await expect(hints).toHaveCount(3);
+    });
+  });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, doubleTap } from './fixtures';
 
 const INSTALLER = 'com.qz.qel/installer';
 const PACKAGE = '/app/app-qel-release.apk';
@@ -167,5 +167,20 @@ test.describe('in-app update', () => {
     await app.getByRole('button', { name: '立即更新' }).tap();
     await expect(app.getByText('下载地址异常，请联系客服')).toBeVisible();
     expect(await sandbox.journal(PACKAGE)).toHaveLength(0);
+  });
+
+  test('two taps on "立即更新" in the same instant download once', async ({ app, sandbox }) => {
+    await sandbox.post('/__sandbox/app-version', {
+      versionCode: 305,
+      versionName: '3.0.5',
+      versionMsg: NOTES,
+    });
+    await app.goto('/?harness=update');
+    await phoneAcceptsPackage(app);
+    await app.getByRole('button', { name: '检查更新' }).tap();
+    await doubleTap(app.getByRole('dialog', { name: '版本更新' }).getByRole('button', { name: '立即更新' }));
+    await expect(app.getByRole('dialog', { name: '安装包已就绪' })).toBeVisible({ timeout: 20_000 });
+    expect(await sandbox.journal(PACKAGE)).toHaveLength(1);
+    expect(await installCalls(app)).toBe(1);
   });
 });

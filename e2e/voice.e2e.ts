@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, doubleTap } from './fixtures';
 
 const PUSH_ON = '/mini/v5/sbapi/users/user/appPushSwitch/1';
 const PUSH_OFF = '/mini/v5/sbapi/users/user/appPushSwitch/0';
@@ -300,4 +300,14 @@ test.describe('voice-announcement settings', () => {
     );
     await expect.poll(async () => Number(await screen.getAttribute('data-version'))).toBeGreaterThan(before);
   });
+});
+
+test('two taps on a switch in the same instant switch it once', async ({ app, sandbox }) => {
+  await openScene(app, 'demo_merchant2');
+  await openScreen(app);
+  await doubleTap(pushSwitch(app));
+  await expect(pushSwitch(app)).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => calls(app, 'qelChannel', 'registerPush')).toHaveLength(1);
+  expect(await sandbox.journal(PUSH_ON, 'POST')).toHaveLength(1);
+  expect(await sandbox.journal(PUSH_OFF, 'POST')).toHaveLength(0);
 });

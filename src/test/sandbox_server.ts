@@ -7,6 +7,12 @@ import { QelOem } from '../oem/qel_oem';
 import { UserManager } from '../tools/manager/user_manager';
 import { Toast } from '../tools/toast';
 import { UserModel } from '../model/user_model';
+import { BaseDio } from '../utils/base_dio';
+import { AnnouncementCenter } from '../utils/announcement_center';
+import { Constant } from '../utils/constant';
+import { NavigatorState } from '../platform/navigator/navigator_state';
+import { PageRoute } from '../platform/navigator/route';
+import { LoadingDialog } from '../tools/dialog/loading_dialog';
 
 /**
  * For Node-environment tests that talk to the sandbox over real HTTP on loopback: Node has no
@@ -30,10 +36,16 @@ export interface SandboxServer {
   base: string;
 }
 
-/** Starts the sandbox on a free port and points the app's settings at it. */
-export async function startSandboxServer(): Promise<SandboxServer> {
+/**
+ * Starts the sandbox on a free port and points the app's settings at it. `beforeListen` may add
+ * a test's own hooks and routes, which Fastify accepts only before it listens.
+ */
+export async function startSandboxServer(
+  beforeListen?: (app: FastifyInstance, ctx: SandboxContext) => void,
+): Promise<SandboxServer> {
   const app = await buildSandbox({});
   const ctx = (app as unknown as { sandbox: SandboxContext }).sandbox;
+  beforeListen?.(app, ctx);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -69,4 +81,26 @@ export function recordToasts(): string[] {
     original(text, kind);
   });
   return toasts;
+}
+
+/**
+ * The clients' process-wide state back to the start, and a root navigator holding one "home"
+ * route; the toasts of the test are collected. `end()` clears what is left on screen.
+ */
+export function startClientScreen(): { nav: NavigatorState; toasts: string[]; end(): void } {
+  BaseDio.resetForTest();
+  BaseDio.setTimeoutsForTest(null);
+  AnnouncementCenter.reset();
+  const nav = new NavigatorState([]);
+  nav.push(new PageRoute(() => null, { settings: { name: 'home' } }));
+  Constant.navKey.currentState = nav;
+  return {
+    nav,
+    toasts: recordToasts(),
+    end() {
+      Toast._cancelToast();
+      new LoadingDialog().hide();
+      Constant.navKey.currentState = null;
+    },
+  };
 }

@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { oem } from '../oem/oem_core';
 import { settings } from '../oem/settings';
 import { BaseModel } from '../model/base_model';
@@ -7,7 +6,14 @@ import { UserManager } from '../tools/manager/user_manager';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { Toast } from '../tools/toast';
 import { CancelToken } from './cancel_token';
-import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, timeoutAdapter, type HttpTimeouts } from './http_adapter';
+import {
+  HttpFailure,
+  httpRequest,
+  isAbsoluteAddress,
+  originOf,
+  resolveAddress,
+  type HttpTimeouts,
+} from './http_adapter';
 import { BaseUtils } from './base_utils';
 import { readFile, fileName as nameOfPath } from '../platform/files';
 
@@ -88,12 +94,15 @@ export function isUploadPathAllowed(path: string): boolean {
   return true;
 }
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
+/**
+ * Whether a request to this address may carry the session's secrets: only the configured main and
+ * open payment API origins. A path under the base address counts as the main API's.
+ */
+export function mayCarryCredentials(url: string): boolean {
+  const origin = originOf(url);
+  const main = oem().baseApiUrl;
+  if (origin == null) return !isAbsoluteAddress(url) && originOf(main) == null;
+  return origin === originOf(main) || origin === originOf(oem().baseApiUrlOpen);
 }
 
 function formValue(v: unknown): string {
@@ -103,8 +112,13 @@ function formValue(v: unknown): string {
   return JSON.stringify(v);
 }
 
-function isAbsolute(path: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
+/** How many times an answer to a replaced token is sent again with the current one. */
+const MAX_STALE_RETRIES = 3;
+
+/** One attempt's answer, with the login token it carried (null when it carried none). */
+interface Attempt {
+  json: JsonMap;
+  token: string | null;
 }
 
 /** The one client of the provider's main API (and the open payment API's absolute addresses). */
@@ -116,7 +130,8 @@ export class BaseDio {
 
   /** Set when the user was sent to the login screen; a successful login clears it. */
   static expiryHandled = false;
-  private static refreshing: Promise<boolean> | null = null;
+  /** The running token refresh and the session it belongs to. */
+  private static refreshing: { generation: number; promise: Promise<boolean> } | null = null;
   private static timeouts: HttpTimeouts | null = null;
 
   /** Tests may shorten the time-outs; production keeps 10 s and 15 s. */
@@ -129,34 +144,12 @@ export class BaseDio {
     BaseDio.refreshing = null;
   }
 
-  readonly dio: AxiosInstance;
-
-  private constructor() {
-    this.dio = axios.create({
-      baseURL: oem().baseApiUrl,
-      adapter: timeoutAdapter(
-        () =>
-          BaseDio.timeouts ?? { connectMs: settings.connectTimeoutMs, receiveMs: settings.receiveTimeoutMs },
-      ),
-    });
-    this.dio.interceptors.request.use((config) => {
-      config.baseURL = oem().baseApiUrl;
-      const token = UserManager.user.loginToken;
-      if (token != null && token !== '' && this.mayCarryToken(config.url ?? '')) {
-        config.headers.set('token', token);
-      }
-      return config;
-    });
+  /** The time-outs of both clients. */
+  static currentTimeouts(): HttpTimeouts {
+    return BaseDio.timeouts ?? { connectMs: settings.connectTimeoutMs, receiveMs: settings.receiveTimeoutMs };
   }
 
-  /** The session token goes only to the configured main and open payment API origins. */
-  private mayCarryToken(url: string): boolean {
-    if (!isAbsolute(url)) return true;
-    const origin = originOf(url);
-    return (
-      origin != null && (origin === originOf(oem().baseApiUrl) || origin === originOf(oem().baseApiUrlOpen))
-    );
-  }
+  private constructor() {}
 
   get(path: string, options: GetOptions = {}): Promise<JsonMap> {
     return this.request({
@@ -198,34 +191,65 @@ export class BaseDio {
     });
   }
 
-  private async request(spec: RequestSpec, retry = false): Promise<JsonMap> {
-    const loading = new LoadingDialog();
-    if (!spec.prohibitLoad) loading.show();
-    let json: JsonMap;
-    try {
-      json = await this.send(spec);
-    } catch (error) {
-      if (!spec.prohibitLoad) loading.hide();
-      return this.handleError(error, spec.quietTransport === true);
-    }
-    if (!spec.prohibitLoad) loading.hide();
+  /**
+   * Every attempt remembers the token it carried. An expired answer to a token that has been
+   * replaced meanwhile is sent again at once with the current one; only an expiry of the current
+   * token waits for the one shared refresh, and then repeats once. Everything that belongs to a
+   * session that has ended meanwhile (logout, another login) ends silently.
+   */
+  private async request(spec: RequestSpec): Promise<JsonMap> {
+    const generation = UserManager.generation;
+    const ended = () => UserManager.generation !== generation;
+    let refreshed = false;
+    let staleRetries = 0;
+    for (;;) {
+      const { json, token } = await this.attempt(spec, ended);
+      if (!spec.withToken) return json;
+      const model = BaseModel.fromJson(json);
+      const message = model.message ?? '';
+      if (!isExpiredLogin(model.code, message) || ended()) return json;
 
-    const model = BaseModel.fromJson(json);
-    const message = model.message ?? '';
-    if (spec.withToken && isExpiredLogin(model.code, message)) {
-      if (!retry && (await BaseDio.refreshToken())) {
-        return this.request(spec, true);
+      const current = UserManager.user.loginToken ?? '';
+      if (token != null && current !== '' && token !== current && staleRetries < MAX_STALE_RETRIES) {
+        staleRetries++;
+        continue;
       }
-      await BaseDio.expiryNotice(message);
+      if (!refreshed) {
+        const ok = await BaseDio.refreshToken();
+        if (ended()) return json;
+        if (ok) {
+          refreshed = true;
+          continue;
+        }
+      }
+      await BaseDio.expiryNotice(message, generation);
+      return json;
     }
-    return json;
   }
 
-  private async send(spec: RequestSpec): Promise<JsonMap> {
+  /** One round trip with its own loading dialog. */
+  private async attempt(spec: RequestSpec, ended: () => boolean): Promise<Attempt> {
+    const loading = new LoadingDialog();
+    if (!spec.prohibitLoad) loading.show();
+    try {
+      return await this.send(spec);
+    } catch (error) {
+      return this.handleError(error, spec.quietTransport === true || ended());
+    } finally {
+      if (!spec.prohibitLoad) loading.hide();
+    }
+  }
+
+  private async send(spec: RequestSpec): Promise<Attempt> {
+    const url = resolveAddress(oem().baseApiUrl, spec.path);
     const headers: Record<string, string> = {};
     if (spec.contentType != null) headers['Content-Type'] = spec.contentType;
+    const stored = UserManager.user.loginToken;
+    const token = stored != null && stored !== '' && mayCarryCredentials(url) ? stored : null;
+    if (token != null) headers.token = token;
+
     let data: unknown = spec.data;
-    let params = spec.queryParameters;
+    let query = spec.queryParameters;
     if (spec.kind === DioState.post && spec.fileName != null) {
       const path = spec.file ?? '';
       if (!isUploadPathAllowed(path)) throw new DioError('invalid', 'Invalid file path');
@@ -234,66 +258,79 @@ export class BaseDio {
       const form = new FormData();
       form.append(spec.fileName, blob, nameOfPath(path));
       data = form;
-      params = undefined;
+      query = undefined;
     }
     if (data !== undefined && spec.contentType === 'application/x-www-form-urlencoded' && isJsonMap(data)) {
       data = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, formValue(v)])).toString();
     }
-    const response = await this.dio.request<unknown>({
+    const answer = await httpRequest({
       method: spec.kind,
-      url: spec.path,
-      params,
-      data: spec.kind === DioState.get ? undefined : data,
+      url,
+      query,
       headers,
+      data: spec.kind === DioState.get ? undefined : data,
       signal: spec.cancelToken?.signal,
+      timeouts: BaseDio.currentTimeouts(),
     });
-    const body = response.data;
+    const body = answer.data;
     if (!isJsonMap(body)) throw new DioError('invalid', 'The answer is not a JSON object');
     // Type-tests "code", "message" and "pageInfo": a wrong type is a failed call.
     BaseModel.fromJson(body);
-    return body;
+    return { json: body, token };
   }
 
-  private handleError(error: unknown, quiet: boolean): JsonMap {
+  private handleError(error: unknown, quiet: boolean): Attempt {
     const fail = (text: string) => {
       if (!quiet) Toast.makeTextFail(text);
     };
-    if (axios.isCancel(error)) return { code: -1, message: '' };
-    if (error instanceof AxiosError) {
-      const status = error.response?.status;
-      if (status === 401 || status === 403) {
-        fail('登录已失效，请重新登录');
-        throw new DioError('badResponse', error.message, status);
-      }
-      if (status === 502) {
-        fail('接口正在发布中，请稍后再重试');
-        throw new DioError('badResponse', error.message, status);
-      }
-      if (error.code === CONNECT_TIMEOUT) {
-        fail('连接服务器超时，请稍候重试');
-        throw new DioError('connectTimeout', error.message);
-      }
-      if (error.code === RECEIVE_TIMEOUT) {
-        fail('响应服务器超时，请稍候重试');
-        throw new DioError('receiveTimeout', error.message);
-      }
-      fail('当前网络异常，请切换网络在尝试或联系客服');
-      throw new DioError(status != null ? 'badResponse' : 'connection', error.message, status);
+    if (!(error instanceof HttpFailure)) throw error;
+    if (error.kind === 'cancel') return { json: { code: -1, message: '' }, token: null };
+    const status = error.status;
+    if (status === 401 || status === 403) {
+      fail('登录已失效，请重新登录');
+      throw new DioError('badResponse', error.message, status);
     }
-    throw error;
+    if (status === 502) {
+      fail('接口正在发布中，请稍后再重试');
+      throw new DioError('badResponse', error.message, status);
+    }
+    if (error.kind === 'connectTimeout') {
+      fail('连接服务器超时，请稍候重试');
+      throw new DioError('connectTimeout', error.message);
+    }
+    if (error.kind === 'receiveTimeout') {
+      fail('响应服务器超时，请稍候重试');
+      throw new DioError('receiveTimeout', error.message);
+    }
+    fail('当前网络异常，请切换网络在尝试或联系客服');
+    throw new DioError(status != null ? 'badResponse' : 'connection', error.message, status);
   }
 
-  /** One refresh at a time; every request that meets the expiry meanwhile shares its result. */
+  /**
+   * One refresh at a time for the current session; every request that meets the expiry of the
+   * current token meanwhile shares its result. A refresh still running for an ended session is
+   * not joined.
+   */
   static refreshToken(): Promise<boolean> {
-    BaseDio.refreshing ??= BaseDio.runRefresh().finally(() => {
-      BaseDio.refreshing = null;
+    const generation = UserManager.generation;
+    const running = BaseDio.refreshing;
+    if (running != null && running.generation === generation) return running.promise;
+    const entry = { generation, promise: BaseDio.runRefresh(generation) };
+    BaseDio.refreshing = entry;
+    void entry.promise.finally(() => {
+      if (BaseDio.refreshing === entry) BaseDio.refreshing = null;
     });
-    return BaseDio.refreshing;
+    return entry.promise;
   }
 
-  private static async runRefresh(): Promise<boolean> {
+  /** The refresh running for the current session, if any. */
+  static get runningRefresh(): Promise<boolean> | null {
+    const running = BaseDio.refreshing;
+    return running != null && running.generation === UserManager.generation ? running.promise : null;
+  }
+
+  private static async runRefresh(generation: number): Promise<boolean> {
     const user = UserManager.user;
-    const generation = UserManager.generation;
     const id = user.usersInfoVo?.id;
     const refreshToken = user.refreshToken;
     if (id == null || refreshToken == null || refreshToken === '') return false;
@@ -313,8 +350,8 @@ export class BaseDio {
     }
   }
 
-  private static async expiryNotice(message: string): Promise<void> {
-    if (BaseDio.expiryHandled) return;
+  private static async expiryNotice(message: string, generation: number): Promise<void> {
+    if (BaseDio.expiryHandled || UserManager.generation !== generation) return;
     BaseDio.expiryHandled = true;
     await BaseUtils.startLogin(message);
   }

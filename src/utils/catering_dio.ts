@@ -1,8 +1,82 @@
-import axios, { type AxiosInstance } from 'axios';
 import { oem } from '../oem/oem_core';
 import { settings } from '../oem/settings';
 import { UserManager } from '../tools/manager/user_manager';
-import { timeoutAdapter, type HttpTimeouts } from './http_adapter';
+import { isJsonMap } from './json_reader';
+import { mayCarryCredentials } from './base_dio';
+import {
+  HttpFailure,
+  httpRequest,
+  resolveAddress,
+  type HttpAnswer,
+  type HttpMethod,
+  type HttpTimeouts,
+} from './http_adapter';
+
+export interface CateringRequest {
+  method: HttpMethod;
+  /** A path under the main API's base address. */
+  url: string;
+  params?: Record<string, unknown>;
+  data?: unknown;
+  signal?: AbortSignal;
+}
+
+/** The catering API's answer to a catering token it does not (or no longer) accept. */
+export function isCateringTokenRefused(body: unknown): boolean {
+  return isJsonMap(body) && body.code === 401;
+}
+
+/**
+ * One of the two catering clients. Answers outside 2xx and transport failures reject with an
+ * `HttpFailure`; nothing is toasted or checked here.
+ */
+export class CateringClient {
+  constructor(private readonly bearer: boolean) {}
+
+  /**
+   * A bearer request remembers the catering token it carried: refused after a catering login has
+   * replaced that token (or while one runs), it is sent once more with the current token. The
+   * catering token is never renewed here.
+   */
+  async request(config: CateringRequest): Promise<HttpAnswer> {
+    const generation = UserManager.generation;
+    let retried = false;
+    for (;;) {
+      const url = resolveAddress(oem().baseApiUrl, config.url);
+      const headers: Record<string, string> = { 'Tenant-Id': '1' };
+      const held = UserManager.user.qelToken ?? '';
+      const token = this.bearer && held !== '' && mayCarryCredentials(url) ? held : null;
+      if (token != null) headers.Authorization = 'Bearer ' + token;
+      let answer: HttpAnswer;
+      let failure: HttpFailure | null = null;
+      try {
+        answer = await httpRequest({
+          method: config.method,
+          url,
+          query: config.params,
+          headers,
+          data: config.data,
+          signal: config.signal,
+          timeouts: CateringDio.currentTimeouts(),
+        });
+      } catch (error) {
+        if (!(error instanceof HttpFailure) || error.answer == null) throw error;
+        failure = error;
+        answer = error.answer;
+      }
+      if (!retried && token != null && isCateringTokenRefused(answer.data)) {
+        await CateringDio.runningLogin?.catch(() => undefined);
+        const current = UserManager.user.qelToken ?? '';
+        if (UserManager.generation === generation && current !== '' && current !== token) {
+          retried = true;
+          continue;
+        }
+      }
+      if (failure != null) throw failure;
+      return answer;
+    }
+  }
+}
 
 /**
  * The catering API's two clients: `dio` sends the bearer catering token (when one is held),
@@ -19,35 +93,47 @@ export class CateringDio {
     CateringDio.timeouts = timeouts;
   }
 
-  private _dio: AxiosInstance | null = null;
-  private _raw: AxiosInstance | null = null;
-
-  get dio(): AxiosInstance {
-    return (this._dio ??= this.create(true));
+  static currentTimeouts(): HttpTimeouts {
+    return (
+      CateringDio.timeouts ?? { connectMs: settings.connectTimeoutMs, receiveMs: settings.receiveTimeoutMs }
+    );
   }
 
-  get raw(): AxiosInstance {
-    return (this._raw ??= this.create(false));
+  private static logins = new Map<string, Promise<unknown>>();
+
+  /**
+   * One catering login per shop and session at a time: callers that ask while it runs share its
+   * outcome.
+   */
+  static shareLogin<T>(shopId: string, login: () => Promise<T>): Promise<T> {
+    const key = `${UserManager.generation}/${shopId}`;
+    const running = CateringDio.logins.get(key);
+    if (running != null) return running as Promise<T>;
+    const promise = login();
+    CateringDio.logins.set(key, promise);
+    void promise
+      .catch(() => undefined)
+      .finally(() => {
+        if (CateringDio.logins.get(key) === promise) CateringDio.logins.delete(key);
+      });
+    return promise;
   }
 
-  private create(bearer: boolean): AxiosInstance {
-    const client = axios.create({
-      baseURL: oem().baseApiUrl,
-      adapter: timeoutAdapter(
-        () =>
-          CateringDio.timeouts ?? {
-            connectMs: settings.connectTimeoutMs,
-            receiveMs: settings.receiveTimeoutMs,
-          },
-      ),
-    });
-    client.interceptors.request.use((config) => {
-      config.baseURL = oem().baseApiUrl;
-      config.headers.set('Tenant-Id', '1');
-      const token = UserManager.user.qelToken;
-      if (bearer && token != null && token !== '') config.headers.set('Authorization', 'Bearer ' + token);
-      return config;
-    });
-    return client;
+  /** A catering login of the current session that is still running, if any. */
+  static get runningLogin(): Promise<unknown> | null {
+    const prefix = `${UserManager.generation}/`;
+    const running = [...CateringDio.logins].filter(([key]) => key.startsWith(prefix)).map(([, p]) => p);
+    return running.length === 0 ? null : Promise.allSettled(running);
+  }
+
+  private _dio: CateringClient | null = null;
+  private _raw: CateringClient | null = null;
+
+  get dio(): CateringClient {
+    return (this._dio ??= new CateringClient(true));
+  }
+
+  get raw(): CateringClient {
+    return (this._raw ??= new CateringClient(false));
   }
 }

@@ -1,5 +1,11 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { CateringDio } from '../utils/catering_dio';
+import {
+  CateringDio,
+  isCateringTokenRefused,
+  type CateringClient,
+  type CateringRequest,
+} from '../utils/catering_dio';
+import { HttpFailure } from '../utils/http_adapter';
+import { BaseDio } from '../utils/base_dio';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { BaseQelModel, QelTokenModel } from '../model/base_qel_model';
 import { UserManager } from '../tools/manager/user_manager';
@@ -35,38 +41,45 @@ export interface BasePostOptions {
 /** The text the catering login gives when the server refused without a message. */
 export const noPermissionText = '暂无权限，请联系客服人员';
 
-function parseBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
+/** A request's outcome: the answer body, or a transport failure with the error body if one came. */
+type Outcome = { ok: true; body: unknown } | { ok: false; errorBody?: unknown };
+
+async function send(client: CateringClient, config: CateringRequest, showLoading: boolean): Promise<Outcome> {
+  const loading = new LoadingDialog();
+  if (showLoading) loading.show();
   try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
+    return { ok: true, body: (await client.request(config)).data };
+  } catch (error) {
+    if (!(error instanceof HttpFailure)) throw error;
+    return { ok: false, errorBody: error.answer?.data };
+  } finally {
+    if (showLoading) loading.hide();
   }
+}
+
+/** A transport failure ends the host's indicators and gives null. */
+function settle(host: CateringHost, outcome: Outcome, onErrorBody?: (body: unknown) => void): unknown {
+  if (outcome.ok) return outcome.body;
+  if (outcome.errorBody !== undefined && onErrorBody) onErrorBody(outcome.errorBody);
+  host.loaded = true;
+  host.refreshController.refreshCompleted();
+  host.notifyListeners();
+  return null;
 }
 
 async function run(
   host: CateringHost,
-  client: AxiosInstance,
-  config: AxiosRequestConfig,
+  client: CateringClient,
+  config: CateringRequest,
   showLoading: boolean,
   onErrorBody?: (body: unknown) => void,
 ): Promise<unknown> {
-  const loading = new LoadingDialog();
-  if (showLoading) loading.show();
-  try {
-    const response = await client.request<unknown>({ ...config, signal: host.cancelToken.signal });
-    if (showLoading) loading.hide();
-    return parseBody(response.data);
-  } catch (error) {
-    if (showLoading) loading.hide();
-    if (!(error instanceof AxiosError) && !axios.isCancel(error)) throw error;
-    const response = error instanceof AxiosError ? error.response : undefined;
-    if (response != null && onErrorBody) onErrorBody(parseBody(response.data));
-    host.loaded = true;
-    host.refreshController.refreshCompleted();
-    host.notifyListeners();
-    return null;
-  }
+  const outcome = await send(client, { ...config, signal: host.cancelToken.signal }, showLoading);
+  return settle(host, outcome, onErrorBody);
+}
+
+function msgOf(body: unknown): string {
+  return isJsonMap(body) && typeof body.msg === 'string' ? body.msg : '';
 }
 
 export function baseGet(host: CateringHost, path: string, options: BaseGetOptions = {}): Promise<unknown> {
@@ -86,9 +99,7 @@ export async function basePost(
   options: BasePostOptions = {},
 ): Promise<unknown> {
   const { onError } = options;
-  const onErrorBody = onError
-    ? (body: unknown) => onError(isJsonMap(body) && typeof body.msg === 'string' ? body.msg : '')
-    : undefined;
+  const onErrorBody = onError ? (body: unknown) => onError(msgOf(body)) : undefined;
   if (options.fileMap != null) {
     const path0 = options.file ?? '';
     const blob = await readFile(path0);
@@ -126,8 +137,30 @@ export function baseDelete(
 }
 
 /**
+ * The catering login's round trip. It carries the main login token in its body: refused after a
+ * token refresh replaced that token (or while one runs), it is sent once more with the current one.
+ */
+async function qelLogin(shopId: string, signal: AbortSignal): Promise<Outcome> {
+  const generation = UserManager.generation;
+  for (let retried = false; ; retried = true) {
+    const token = UserManager.user.loginToken ?? '';
+    const outcome = await send(
+      CateringDio.instance.raw,
+      { method: 'post', url: '/admin-api/system/auth/qel-login', data: { token, shopId }, signal },
+      false,
+    );
+    const body = outcome.ok ? outcome.body : outcome.errorBody;
+    if (retried || token === '' || !isCateringTokenRefused(body)) return outcome;
+    await BaseDio.runningRefresh;
+    const current = UserManager.user.loginToken ?? '';
+    if (UserManager.generation !== generation || current === '' || current === token) return outcome;
+  }
+}
+
+/**
  * The catering login for one shop: "" when the catering token was obtained, otherwise a
  * non-empty text to show. A transport failure or a refusal without a message is still a failure.
+ * Callers that ask for the same shop while a login runs share it.
  */
 export async function requestQelToken(
   host: CateringHost,
@@ -135,15 +168,11 @@ export async function requestQelToken(
   shopId: string,
 ): Promise<string> {
   const generation = UserManager.generation;
+  const outcome = await CateringDio.shareLogin(shopId, () => qelLogin(shopId, host.cancelToken.signal));
   let failure: string | null = null;
-  const json = await basePost(host, '/admin-api/system/auth/qel-login', {
-    data: { token: UserManager.user.loginToken ?? '', shopId },
-    noToken: true,
-    prohibitLoad: true,
-    onError: (msg) => {
-      failure = msg;
-      onError?.(msg);
-    },
+  const json = settle(host, outcome, (body) => {
+    failure = msgOf(body);
+    onError?.(failure);
   });
   if (json == null) return failure || noPermissionText;
   const model = QelTokenModel.fromJson(json);

@@ -1,4 +1,5 @@
 import type { Route } from '../../platform/navigator/route';
+import type { NavigatorState } from '../../platform/navigator/navigator_state';
 
 // The open captcha dialog's route, kept apart from the dialog so the SMS request can close that
 // dialog (and only it) without importing the dialog's view.
@@ -9,6 +10,11 @@ export function setCaptchaDialogRoute(route: Route): void {
   void route.popped.then(() => {
     if (openRoute === route) openRoute = null;
   });
+}
+
+/** Whether a captcha dialog is open on this navigator. */
+export function isCaptchaDialogOpenOn(nav: NavigatorState): boolean {
+  return openRoute != null && openRoute.navigator === nav;
 }
 
 /** Closes the captcha dialog by its own route; a page or card opened above it stays. */

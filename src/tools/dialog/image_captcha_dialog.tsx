@@ -10,7 +10,8 @@ import { TextEditingController } from '../../utils/text_editing_controller';
 import { AppColor, css } from '../../utils/app_color';
 import { Toast } from '../toast';
 import { Spinner, TintedImage } from '../../view/base_view';
-import { setCaptchaDialogRoute } from './captcha_dialog_route';
+import { isCaptchaDialogOpenOn, setCaptchaDialogRoute } from './captcha_dialog_route';
+import { submitOnce } from '../../utils/submit_once';
 import './image_captcha_dialog.css';
 
 const DATA_URL_HEADER = /^data:image\/[^;]+;base64,/;
@@ -62,7 +63,8 @@ export function captchaPictureSource(text: string): string | null {
   return `data:${type};base64,${text.replace(DATA_URL_HEADER, '').replace(/\s+/g, '')}`;
 }
 
-export type CaptchaSubmit = (answer: CaptchaJsonModel) => void;
+/** The answer's handler; the dialog stays inert until what it returns (the SMS request) settles. */
+export type CaptchaSubmit = (answer: CaptchaJsonModel) => unknown;
 
 /** The maths captcha in front of every SMS code. */
 export class ImageCaptchaDialog {
@@ -72,7 +74,8 @@ export class ImageCaptchaDialog {
    */
   static show(onSubmit: CaptchaSubmit): void {
     const nav = Constant.navKey.currentState;
-    if (nav == null) return;
+    // A second tap on a send-code button opens no second dialog.
+    if (nav == null || isCaptchaDialogOpenOn(nav)) return;
     const route = new DialogRoute<boolean>(() => <CaptchaDialogView onSubmit={onSubmit} />, {
       barrierDismissible: false,
       settings: { name: 'captcha' },
@@ -146,7 +149,7 @@ function CaptchaDialogView({ onSubmit }: { onSubmit: CaptchaSubmit }) {
       Toast.makeTextFail('请输入验证码');
       return;
     }
-    onSubmit(new CaptchaJsonModel(captchaKey, text));
+    submitOnce(model, () => onSubmit(new CaptchaJsonModel(captchaKey, text)));
   };
 
   const cancel = () => {
@@ -169,7 +172,7 @@ function CaptchaDialogView({ onSubmit }: { onSubmit: CaptchaSubmit }) {
             className="captcha-picture"
             aria-label="刷新验证码"
             data-testid="captcha-picture"
-            onClick={() => void refresh()}
+            onClick={() => submitOnce(model, refresh)}
           >
             <CaptchaPicture picture={picture} />
           </button>

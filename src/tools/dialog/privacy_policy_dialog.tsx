@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { Constant } from '../../utils/constant';
 import { AppColor, css } from '../../utils/app_color';
 import { DialogRoute, PageRoute, type Route } from '../../platform/navigator/route';
@@ -133,6 +133,8 @@ export function PrivacyPolicyDialogView({ onExit, onAgree }: PrivacyPolicyDialog
   const route = useRoute();
   const [agreed, setAgreed] = useState(false);
   const [sensitiveAgreed, setSensitiveAgreed] = useState(false);
+  // The start goes on once: a second tap in the same instant would start it twice.
+  const answered = useRef(false);
   const name = oem().appName;
 
   const link = (text: string, url: string, titleName: string) => (
@@ -159,6 +161,8 @@ export function PrivacyPolicyDialogView({ onExit, onAgree }: PrivacyPolicyDialog
       Toast.makeTextFail('请先勾选同意处理敏感个人信息');
       return;
     }
+    if (answered.current) return;
+    answered.current = true;
     close(route);
     onAgree();
   };

@@ -1,5 +1,6 @@
 import { Constant } from '../../utils/constant';
 import { DialogRoute, type Route } from '../../platform/navigator/route';
+import { useRef } from 'react';
 import { PopScope, useRoute } from '../../platform/navigator/navigator';
 import './tips_dialog.css';
 
@@ -55,6 +56,14 @@ export function TipsView({
   onTapConfirm,
 }: TipsViewProps) {
   const route = useRoute();
+  // The card answers once: a second tap in the same instant would run the action twice.
+  const answered = useRef(false);
+  const answer = (action?: () => void) => {
+    if (answered.current) return;
+    answered.current = true;
+    close(route);
+    action?.();
+  };
   const showCancel = (cancelText !== '' && cancelText !== '取消') || onTapCancel != null;
   return (
     <PopScope canPop={false}>
@@ -70,14 +79,7 @@ export function TipsView({
           <div className="tips-buttons">
             {showCancel && (
               <>
-                <button
-                  type="button"
-                  className="tips-button tips-cancel"
-                  onClick={() => {
-                    close(route);
-                    onTapCancel?.();
-                  }}
-                >
+                <button type="button" className="tips-button tips-cancel" onClick={() => answer(onTapCancel)}>
                   {cancelText}
                 </button>
                 <div className="tips-divider" />
@@ -86,10 +88,7 @@ export function TipsView({
             <button
               type="button"
               className={`tips-button tips-confirm${showCancel ? '' : ' tips-alone'}`}
-              onClick={() => {
-                close(route);
-                onTapConfirm?.();
-              }}
+              onClick={() => answer(onTapConfirm)}
             >
               {confirmText}
             </button>

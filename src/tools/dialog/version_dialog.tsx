@@ -14,6 +14,7 @@ import { MIN_PACKAGE_BYTES, UpdateDownloader, isAllowedDownloadUrl } from '../..
 import { CommonLanguage } from '../../utils/common_language';
 import { BaseUtils } from '../../utils/base_utils';
 import { TipsDialog } from './tips_dialog';
+import { submitOnce } from '../../utils/submit_once';
 import './version_dialog.css';
 
 /** The update dialog's phase; its name goes into the trace. */
@@ -477,7 +478,7 @@ function VersionCard({ view }: { view: VersionViewState }) {
               <button
                 type="button"
                 className="version-button version-primary"
-                onClick={() => void view.onPrimary()}
+                onClick={() => submitOnce(view, () => view.onPrimary())}
               >
                 {buttons === 'exitInstall' ? '安装' : '立即更新'}
               </button>

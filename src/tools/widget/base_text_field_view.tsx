@@ -104,7 +104,7 @@ function SendCodeButton({ isAgree, codeMode, phone, accountController, passwordC
     if (codeMode === 1 && blank(passwordController)) return Toast.makeTextFail('密码不能为空');
     ImageCaptchaDialog.show((answer) => {
       const account = accountController?.text.trim();
-      void model.requestSms(answer.captcha ?? '', answer.captchaKey ?? '', {
+      return model.requestSms(answer.captcha ?? '', answer.captchaKey ?? '', {
         username: codeMode === 1 ? account : undefined,
         adminPhone: codeMode !== 1 ? account : undefined,
         phone,

@@ -14,6 +14,7 @@ import { BaseUtils } from '../../utils/base_utils';
 import { Constant } from '../../utils/constant';
 import { debugLog } from '../../utils/debug_log';
 import { WeChatBridge } from '../../utils/we_chat_bridge';
+import { submitOnce } from '../../utils/submit_once';
 import { PageRoute } from '../../platform/navigator/route';
 import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
@@ -214,7 +215,12 @@ export class LoginViewState {
     });
   }
 
+  /** "登录" and the go key: one login at a time, from the first tap until its answer is handled. */
   login(): void {
+    submitOnce(this.model, () => this.tryLogin());
+  }
+
+  private tryLogin(): Promise<unknown> | undefined {
     BaseUtils.hideKeyboard();
     const account = this.account.text.trim();
     const password = this.password.text.trim();
@@ -242,13 +248,12 @@ export class LoginViewState {
       return;
     }
     if (UserManager.isLogin()) {
-      void Constant.navKey.currentState?.pushAndRemoveUntil(
+      return Constant.navKey.currentState?.pushAndRemoveUntil(
         new TweenPageRoute(() => <MainView />, { settings: { name: '/main' } }),
         () => false,
       );
-      return;
     }
-    void this.model.requestLogin(
+    return this.model.requestLogin(
       this.remember,
       this.tab === 1 && sms ? 5 : this.tab,
       this.tab === 1 ? account : '',
@@ -262,8 +267,9 @@ export class LoginViewState {
   }
 
   weChatButton(): void {
-    if (this.agreed) void this.weChat.start();
-    else this.askAgreement(() => void this.weChat.start());
+    const start = () => submitOnce(this.model, () => this.weChat.start());
+    if (this.agreed) start();
+    else this.askAgreement(start);
   }
 }
 

@@ -4,6 +4,7 @@ import { AppColor } from '../../utils/app_color';
 import { BaseUtils } from '../../utils/base_utils';
 import { Constant } from '../../utils/constant';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
+import { submitOnce } from '../../utils/submit_once';
 import { UserManager } from '../../tools/manager/user_manager';
 import { PasswordViewModel } from '../../view_model/my/password_view_model';
 import { AccountCancellationView } from './account_cancellation_view';
@@ -46,7 +47,7 @@ export function AccountSecurityView() {
           new TipsDialog().show('是否退出登录', {
             confirmText: '退出登录',
             onTapCancel: () => {},
-            onTapConfirm: () => void model.requestLogout(),
+            onTapConfirm: () => submitOnce(model, () => model.requestLogout()),
           });
         };
 

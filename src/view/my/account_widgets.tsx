@@ -93,8 +93,8 @@ export function SettingRow({
 
 export interface SendCodeButtonProps {
   model: BaseUserViewModel;
-  /** Runs with the captcha's answer (texts empty when absent). */
-  onCaptcha: (captcha: string, captchaKey: string) => void;
+  /** Runs with the captcha's answer (texts empty when absent); the SMS request it starts. */
+  onCaptcha: (captcha: string, captchaKey: string) => unknown;
   /** Runs before the captcha opens (closing the keyboard). */
   beforeCaptcha?: () => void;
 }
@@ -153,20 +153,28 @@ export function FormInput({
   testId,
 }: FormInputProps) {
   return (
-    <input
-      className={`account-form-input${alignRight ? ' account-form-input-right' : ''}`}
-      type={kind === 'password' ? 'password' : kind === 'phone' ? 'tel' : 'text'}
-      inputMode={kind === 'phone' ? 'tel' : undefined}
-      autoComplete={kind === 'password' ? 'new-password' : 'off'}
-      autoCapitalize="none"
-      autoCorrect="off"
-      spellCheck={false}
-      value={value}
-      placeholder={hint}
-      maxLength={maxLength}
-      data-testid={testId}
-      onChange={(e) => onChange(e.currentTarget.value)}
-    />
+    // The hint is drawn over the input, so a long one wraps instead of being cut off.
+    <span className={`account-form-field${alignRight ? ' account-form-field-right' : ''}`}>
+      <input
+        className={`account-form-input${alignRight ? ' account-form-input-right' : ''}`}
+        type={kind === 'password' ? 'password' : kind === 'phone' ? 'tel' : 'text'}
+        inputMode={kind === 'phone' ? 'tel' : undefined}
+        autoComplete={kind === 'password' ? 'new-password' : 'off'}
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        value={value}
+        placeholder={hint}
+        maxLength={maxLength}
+        data-testid={testId}
+        onChange={(e) => onChange(e.currentTarget.value)}
+      />
+      {value === '' && (
+        <span className="account-form-hint" aria-hidden="true">
+          {hint}
+        </span>
+      )}
+    </span>
   );
 }
 

@@ -4,6 +4,7 @@ import { ProviderWidget } from '../../utils/provider_widget';
 import { BaseUtils } from '../../utils/base_utils';
 import { Toast } from '../../tools/toast';
 import { UserManager } from '../../tools/manager/user_manager';
+import { submitOnce } from '../../utils/submit_once';
 import { PasswordViewModel, loginPasswordFormError } from '../../view_model/my/password_view_model';
 import { FormInput, FormRow, PrimaryButton, SendCodeButton } from './account_widgets';
 
@@ -33,7 +34,7 @@ export function ChangeLoginPasswordView() {
             return;
           }
           BaseUtils.hideKeyboard();
-          void model.requestChangeLoginPassword(form.newPassword, form.oldPassword, form.code);
+          return model.requestChangeLoginPassword(form.newPassword, form.oldPassword, form.code);
         };
         return (
           <BaseScaffold
@@ -74,14 +75,14 @@ export function ChangeLoginPasswordView() {
                       model={model}
                       beforeCaptcha={BaseUtils.hideKeyboard}
                       onCaptcha={(captcha, captchaKey) =>
-                        void model.requestSms(captcha, captchaKey, {
+                        model.requestSms(captcha, captchaKey, {
                           adminPhone: UserManager.user.usersInfoVo?.adminPhone,
                         })
                       }
                     />
                   </FormRow>
                 </div>
-                <PrimaryButton text="确认" testId="confirm-button" onTap={confirm} />
+                <PrimaryButton text="确认" testId="confirm-button" onTap={() => submitOnce(model, confirm)} />
               </div>
             }
           />

@@ -3,6 +3,7 @@ import { ProviderWidget } from '../../utils/provider_widget';
 import { BaseUtils } from '../../utils/base_utils';
 import { Toast } from '../../tools/toast';
 import { UserManager } from '../../tools/manager/user_manager';
+import { submitOnce } from '../../utils/submit_once';
 import {
   ChangeServicePasswordViewModel,
   servicePasswordError,
@@ -26,7 +27,7 @@ export function ChangeServicePasswordView() {
             return;
           }
           BaseUtils.hideKeyboard();
-          void model.requestService();
+          return model.requestService();
         };
         return (
           <BaseScaffold
@@ -51,7 +52,7 @@ export function ChangeServicePasswordView() {
                       model={model}
                       beforeCaptcha={BaseUtils.hideKeyboard}
                       onCaptcha={(captcha, captchaKey) =>
-                        void model.requestSms(captcha, captchaKey, { phone: adminPhone })
+                        model.requestSms(captcha, captchaKey, { phone: adminPhone })
                       }
                     />
                   </FormRow>
@@ -80,7 +81,7 @@ export function ChangeServicePasswordView() {
                   text="确认"
                   testId="confirm-button"
                   enabled={model.canConfirm}
-                  onTap={confirm}
+                  onTap={() => submitOnce(model, confirm)}
                 />
               </div>
             }

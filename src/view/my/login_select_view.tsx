@@ -15,6 +15,7 @@ import { LoginViewModel } from '../../view_model/login/login_view_model';
 import { requestPhoneLogin } from '../../view_model/my/phone_login_request';
 import { MainView } from '../other/main_view_lazy';
 import { ForwardArrow } from './account_widgets';
+import { submitOnce } from '../../utils/submit_once';
 import './login_select_view.css';
 
 /**
@@ -81,7 +82,7 @@ export function LoginSelectView() {
                     key={i}
                     className="login-select-card"
                     data-testid="login-select-card"
-                    onClick={() => void switchTo(record)}
+                    onClick={() => submitOnce(model, () => switchTo(record))}
                   >
                     <div className="login-select-rows">
                       <ItemRow label="账号：" value={username} />

@@ -16,6 +16,8 @@ import { AccountSecurityView } from './account_security_view';
 import { SignInfoView } from './sign_info_view';
 import { VoiceAnnouncementsView } from './voice_announcements_view';
 import { SettingRow, showServiceCallDialog } from './account_widgets';
+import { submitOnce } from '../../utils/submit_once';
+import { Toast, ToastStateType } from '../../tools/toast';
 import './my_view.css';
 
 export interface MyViewProps {
@@ -117,10 +119,16 @@ function MyHeader({ user }: { user: UserModel }) {
           ))}
         </div>
         {!isGroup && (
-          // The store payment-code page arrives with the terminals; until then the icon opens nothing.
-          <span className="my-qr" data-testid="my-qr">
+          // The store payment-code page arrives with the terminals; until then the icon says so.
+          <button
+            type="button"
+            className="my-qr"
+            data-testid="my-qr"
+            aria-label="收款码"
+            onClick={() => Toast._makeText('功能开发中', ToastStateType.toast)}
+          >
             <TintedImage src="images/qr_code.png" size={40} color={0xffffffff} />
-          </span>
+          </button>
         )}
       </div>
     </header>
@@ -192,7 +200,9 @@ export function MyView({ stateKey }: MyViewProps) {
                 title="关于我们"
                 height={49}
                 rightText={versionText}
-                onTap={() => void model.requestAppVersion({ message: '当前已经是最新版本' })}
+                onTap={() =>
+                  submitOnce(model, () => model.requestAppVersion({ message: '当前已经是最新版本' }))
+                }
               />
             </div>
           }

@@ -4,6 +4,7 @@ import { ProviderWidget } from '../../utils/provider_widget';
 import { BaseUtils } from '../../utils/base_utils';
 import { Toast } from '../../tools/toast';
 import { UserManager } from '../../tools/manager/user_manager';
+import { submitOnce } from '../../utils/submit_once';
 import {
   PhoneLoginAuthorizationViewModel,
   bindPhoneError,
@@ -28,15 +29,14 @@ export function PhoneManagerView() {
       builder={(model) => {
         const rebinding = boundPhone != null && boundPhone !== '';
         const sendCode = (captcha: string, captchaKey: string) => {
-          if (rebinding) {
-            // The code goes to the phone bound now.
-            void model.requestSms(captcha, captchaKey, { adminPhone: boundPhone });
-          } else {
-            void model.requestSms(captcha, captchaKey, {
-              adminPhone: phone.trim(),
-              username: UserManager.user.usersInfoVo?.username,
-            });
-          }
+          // On a rebinding the code goes to the phone bound now.
+          return model.requestSms(
+            captcha,
+            captchaKey,
+            rebinding
+              ? { adminPhone: boundPhone }
+              : { adminPhone: phone.trim(), username: UserManager.user.usersInfoVo?.username },
+          );
         };
         const bind = () => {
           BaseUtils.hideKeyboard();
@@ -47,8 +47,9 @@ export function PhoneManagerView() {
             Toast.makeTextFail(error);
             return;
           }
-          if (rebinding) void model.requestBindAdminPhone(newPhone, smsCode);
-          else void model.requestBindPhone(newPhone, smsCode);
+          return rebinding
+            ? model.requestBindAdminPhone(newPhone, smsCode)
+            : model.requestBindPhone(newPhone, smsCode);
         };
         const phoneInput = (
           <FormInput
@@ -108,7 +109,7 @@ export function PhoneManagerView() {
                   <PrimaryButton
                     text={rebinding ? '换绑手机号' : '绑定手机号'}
                     testId="bind-button"
-                    onTap={bind}
+                    onTap={() => submitOnce(model, bind)}
                   />
                 </div>
               )

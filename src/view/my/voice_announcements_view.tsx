@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { submitOnce } from '../../utils/submit_once';
 import { ProviderWidget } from '../../utils/provider_widget';
 import { BaseAppBar, BaseScaffold } from '../base_view';
 import { GuideViewModel } from '../../view_model/other/guide_view_model';
@@ -408,7 +409,7 @@ function VoiceSettingsBody({ screen }: { screen: VoiceSettings }) {
           title="收款推送"
           subtitle="开启后接收收款等消息推送"
           on={pushOn}
-          onChange={(value) => void screen.setPush(value)}
+          onChange={(value) => submitOnce(screen.model, () => screen.setPush(value))}
         />
         <SwitchRow
           testId="voice-switch"
@@ -421,7 +422,7 @@ function VoiceSettingsBody({ screen }: { screen: VoiceSettings }) {
           subtitleColor={warn ? AppColor.yellowFa9600 : AppColor.grey99}
           on={voiceOn}
           faded={warn}
-          onChange={(value) => void screen.setVoice(value)}
+          onChange={(value) => submitOnce(screen.model, () => screen.setVoice(value))}
         />
       </div>
       <div className="voice-card">

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { md5 } from 'js-md5';
 import { BaseUserViewModel } from '../base_user_view_model';
 import { BaseDio } from '../../utils/base_dio';
+import { submitOnce } from '../../utils/submit_once';
 import { Constant } from '../../utils/constant';
 import { AnnouncementCenter } from '../../utils/announcement_center';
 import { GetTreeFieldInfoBean } from '../../model/login/get_tree_field_info_bean';
@@ -150,9 +151,8 @@ export class LoginViewModel extends BaseUserViewModel {
       // The wheel loads only when a phone has several accounts.
       const { SimplePickerDialog } = await import('../../tools/dialog/simple_picker_dialog');
       SimplePickerDialog.show(
-        (chosen) => {
-          void this.requestLogin(remember, 5, chosen.id ?? '', { type: '3', loginToken });
-        },
+        (chosen) =>
+          submitOnce(this, () => this.requestLogin(remember, 5, chosen.id ?? '', { type: '3', loginToken })),
         choices,
         { titleName: '选择登录账号' },
       );

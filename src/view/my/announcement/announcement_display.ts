@@ -108,6 +108,8 @@ export function groupAnnouncementScopes(scopes: readonly AnnouncementScopeModel[
 
 /** Links the app can open outside itself (the system browser or the dialler). */
 const OUTSIDE_LINK = /^(https?:\/\/|tel:)/i;
+/** Pictures load only from absolute web addresses, never from the app's own origin. */
+const WEB_PICTURE = /^https?:\/\//i;
 
 /** Markup that has no place in an announcement: active content, forms and page-wide styles. */
 const FORBIDDEN_TAGS = [
@@ -126,6 +128,12 @@ const FORBIDDEN_TAGS = [
   'textarea',
   'select',
   'option',
+  // Media would load their sources from wherever the body points.
+  'audio',
+  'video',
+  'source',
+  'track',
+  'picture',
 ];
 
 let purifier: Purifier | null = null;
@@ -135,6 +143,13 @@ function announcementPurifier(): Purifier {
   // An instance of its own, so the link rule below touches no other user of the library.
   const instance = DOMPurify(window);
   instance.addHook('afterSanitizeAttributes', (node) => {
+    // Neither may load anything: a relative address would be fetched from the app's own origin.
+    node.removeAttribute('background');
+    if (/url\s*\(/i.test(node.getAttribute('style') ?? '')) node.removeAttribute('style');
+    if (node.nodeName === 'IMG') {
+      node.removeAttribute('srcset');
+      node.setAttribute('src', (node.getAttribute('src') ?? '').trim());
+    }
     if (!node.hasAttribute('href')) return;
     const href = (node.getAttribute('href') ?? '').trim();
     if (OUTSIDE_LINK.test(href)) {
@@ -152,13 +167,23 @@ function announcementPurifier(): Purifier {
 }
 
 /**
- * The body as markup that may be put into the page: no script, no event handler, no frame or form,
- * and links only to web pages and phone numbers (which the screen opens outside the app).
+ * The body as markup that may be put into the page: no script, no event handler, no frame, form or
+ * media, pictures only from absolute web addresses, and links only to web pages and phone numbers
+ * (which the screen opens outside the app).
  */
 export function sanitizeAnnouncementHtml(html: string): string {
-  return announcementPurifier().sanitize(html, {
+  const body = announcementPurifier().sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
     ALLOW_DATA_ATTR: false,
+    RETURN_DOM: true,
   });
+  if (body == null) return '';
+  // A picture without an absolute web address leaves its description as text.
+  for (const img of Array.from(body.querySelectorAll('img'))) {
+    if (WEB_PICTURE.test(img.getAttribute('src') ?? '')) continue;
+    const alt = img.getAttribute('alt') ?? '';
+    img.replaceWith(...(alt.trim() === '' ? [] : [body.ownerDocument.createTextNode(alt)]));
+  }
+  return body.innerHTML;
 }

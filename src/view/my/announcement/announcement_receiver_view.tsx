@@ -10,6 +10,7 @@ import { AnnouncementCenter } from '../../../utils/announcement_center';
 import { AppColor, css } from '../../../utils/app_color';
 import { BaseUtils } from '../../../utils/base_utils';
 import { TipsDialog } from '../../../tools/dialog/tips_dialog';
+import { submitOnce } from '../../../utils/submit_once';
 import { AnnouncementDetailView } from './announcement_detail_view';
 import { hasPriorityTag, listPriorityColor, tintOf } from './announcement_display';
 import { ForwardArrow } from '../account_widgets';
@@ -92,9 +93,10 @@ function confirmReadAll(model: AnnouncementViewModel): void {
     cancelText: '取消',
     // Given, the card shows its cancel button; cancelling only closes it.
     onTapCancel: () => {},
-    onTapConfirm: async () => {
-      if (await model.requestReadAll()) model.refreshController.requestRefresh();
-    },
+    onTapConfirm: () =>
+      submitOnce(model, async () => {
+        if (await model.requestReadAll()) model.refreshController.requestRefresh();
+      }),
   });
 }
 
