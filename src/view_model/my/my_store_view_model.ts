@@ -25,7 +25,19 @@ export class MyStoreViewModel extends BaseViewModel {
   keywords = '';
   storeList: StoreModel[] = [];
 
-  /** Loads `page` (1 on a pull-down or search, +1 on a pull-up); the rows land in `storeList`. */
+  /** A pull-down or a search: page 1 again. */
+  refresh(): void {
+    this.page = 1;
+    void this.requestShopPage();
+  }
+
+  /** A pull-up: the next page. */
+  loadMore(): void {
+    this.page += 1;
+    void this.requestShopPage();
+  }
+
+  /** Loads `page`; the rows land in `storeList`. */
   requestShopPage(): Promise<void> {
     return this.requestPageList({
       path: shopPagePath,

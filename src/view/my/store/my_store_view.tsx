@@ -11,16 +11,6 @@ export interface MyStoreViewProps {
   searchMode?: boolean;
 }
 
-function refresh(model: MyStoreViewModel): void {
-  model.page = 1;
-  void model.requestShopPage();
-}
-
-function loadMore(model: MyStoreViewModel): void {
-  model.page += 1;
-  void model.requestShopPage();
-}
-
 /** A search (an empty one too) lists page 1 of the stores matching the text as typed. */
 function search(model: MyStoreViewModel, text: string): void {
   model.keywords = text;
@@ -86,8 +76,8 @@ export function MyStoreView({ searchMode = false }: MyStoreViewProps) {
             <BaseSmartRefresher
               model={m}
               goneLading={searchMode}
-              onRefresh={() => refresh(m)}
-              onLoading={() => loadMore(m)}
+              onRefresh={() => m.refresh()}
+              onLoading={() => m.loadMore()}
             >
               {m.storeList.map((store, index) => (
                 <StoreCard key={`${store.id ?? ''}-${index}`} store={store} />
