@@ -17,6 +17,10 @@ export interface JournalEntry {
   /** A JSON body's exact text as sent; null for any other body. */
   bodyText: string | null;
   hasToken: boolean;
+  /** Whether "Authorization: Bearer …" was sent (the token itself is not kept). */
+  hasBearer: boolean;
+  /** The "Tenant-Id" header; null when absent. */
+  tenantId: string | null;
 }
 
 function control(request: APIRequestContext): SandboxControl {

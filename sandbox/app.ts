@@ -173,6 +173,8 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
       query: { ...(req.query as Record<string, unknown>) },
       body: null,
       hasToken: tokenHeader(req) !== '',
+      hasBearer: /^Bearer \S/.test(req.headers.authorization ?? ''),
+      tenantId: typeof req.headers['tenant-id'] === 'string' ? req.headers['tenant-id'] : null,
     });
     entries.set(req, entry);
   });

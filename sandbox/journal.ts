@@ -16,6 +16,10 @@ export interface JournalEntry {
   bodyText: string | null;
   /** Whether a non-empty "token" header was sent (the token itself is not kept). */
   hasToken: boolean;
+  /** Whether an "Authorization: Bearer …" header with a token was sent (the token itself is not kept). */
+  hasBearer: boolean;
+  /** The "Tenant-Id" header as sent; null when absent. */
+  tenantId: string | null;
 }
 
 export interface JournalFilter {
@@ -27,8 +31,19 @@ export class Journal {
   private entries: JournalEntry[] = [];
   private seq = 0;
 
-  add(entry: Omit<JournalEntry, 'seq' | 'time' | 'bodyText'> & { bodyText?: string | null }): JournalEntry {
-    const full: JournalEntry = { seq: ++this.seq, time: Date.now(), bodyText: null, ...entry };
+  /** Entries that are not HTTP requests of the app leave out the body text and the catering headers. */
+  add(
+    entry: Omit<JournalEntry, 'seq' | 'time' | 'bodyText' | 'hasBearer' | 'tenantId'> &
+      Partial<Pick<JournalEntry, 'bodyText' | 'hasBearer' | 'tenantId'>>,
+  ): JournalEntry {
+    const full: JournalEntry = {
+      seq: ++this.seq,
+      time: Date.now(),
+      bodyText: null,
+      hasBearer: false,
+      tenantId: null,
+      ...entry,
+    };
     this.entries.push(full);
     return full;
   }

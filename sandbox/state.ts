@@ -5,7 +5,7 @@
 // A feature that needs a new collection adds it to `SandboxData` and to
 // `seedData`, and reads or changes it through `ctx.state`.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
 import { identityOf } from './identity';
@@ -126,6 +126,10 @@ export interface SandboxData {
   accounts: Account[];
   login: LoginState;
   cateringShops: CateringShop[];
+  /** Accounts whose shop list the catering API refuses (no catering rights). */
+  cateringRefused: Set<string>;
+  /** Shop id → the exact JSON text of its order statistics. */
+  cateringOrderCounts: Map<number, string>;
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
@@ -146,8 +150,23 @@ export interface SandboxData {
 const ROLES = new Set([5, 6, 10]);
 const HEX32 = /^[0-9a-f]{32}$/;
 
+function readFixtureText(name: string): string {
+  return readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+}
+
 function readFixture(name: string): unknown {
-  return JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as unknown;
+  return JSON.parse(readFixtureText(name)) as unknown;
+}
+
+/** The statistics are kept as text: a whole 12.0 and ids beyond 2^53 must reach the app as written. */
+function seedOrderCounts(shops: CateringShop[]): Map<number, string> {
+  const counts = new Map<number, string>();
+  for (const { shop } of shops) {
+    const name = `catering_order_count_${shop.id}.json`;
+    if (existsSync(new URL(`./fixtures/${name}`, import.meta.url)))
+      counts.set(shop.id, readFixtureText(name).trim());
+  }
+  return counts;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -218,6 +237,8 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
   const trades = new TradeStore(config.seed, () => clock.now());
   // Every account must be a merchant, store or group of the trade store: fail at start otherwise.
   for (const account of accounts) identityOf(trades, account);
+  const cateringShops = structuredClone(readFixture('catering_shops.json')) as CateringShop[];
+  const rights = readFixture('catering_rights.json') as { refused: string[] };
   return {
     appUpdate: seedAppUpdate(),
     accounts,
@@ -226,7 +247,9 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
       wechatUsers: structuredClone(readFixture('wechat_users.json')) as WechatUser[],
       choices: new Map(),
     },
-    cateringShops: structuredClone(readFixture('catering_shops.json')) as CateringShop[],
+    cateringShops,
+    cateringRefused: new Set(rights.refused),
+    cateringOrderCounts: seedOrderCounts(cateringShops),
     announcements,
     announcementReads: seedReads(announcements),
     cateringTokens: new Map(),
@@ -243,6 +266,8 @@ export class SandboxState implements SandboxData {
   accounts: Account[] = [];
   login: LoginState = { smsVerification: 'false', wechatUsers: [], choices: new Map() };
   cateringShops: CateringShop[] = [];
+  cateringRefused = new Set<string>();
+  cateringOrderCounts = new Map<number, string>();
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
   cateringTokens = new Map<string, { username: string; shopId: number }>();

@@ -1,5 +1,6 @@
 // The catering API's login: the shop list of a main-API session, and the catering token for one
-// shop. Every catering request must carry "Tenant-Id: 1".
+// shop. Every catering request must carry "Tenant-Id: 1"; every admin route past the login also
+// the bearer token, which answers only for the account and shop it was issued for.
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -31,6 +32,12 @@ export function requireCatering(
     void reply.code(200).send(qelFail(401, '账号未登录'));
     return null;
   }
+  // Rights can be taken away after the login: the token then answers nothing.
+  const shop = ctx.state.cateringShops.find((s) => s.shop.id === entry.shopId);
+  if (!shop?.owners.includes(entry.username) || ctx.state.cateringRefused.has(entry.username)) {
+    void reply.code(200).send(qelFail(403, '暂无该门店权限'));
+    return null;
+  }
   return entry;
 }
 
@@ -40,6 +47,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const token = field(req.body, 'token');
     const session = typeof token === 'string' ? ctx.sessions.byLoginToken(token) : null;
     if (!session) return qelFail(401, '登录信息已失效');
+    if (ctx.state.cateringRefused.has(session.username)) return qelFail(403, '该账号未开通点餐功能');
     const shops = ctx.state.cateringShops
       .filter((s) => s.owners.includes(session.username))
       .map((s) => s.shop);
@@ -52,6 +60,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const shopId = Number(field(req.body, 'shopId'));
     const session = typeof token === 'string' ? ctx.sessions.byLoginToken(token) : null;
     if (!session) return qelFail(401, '登录信息已失效');
+    if (ctx.state.cateringRefused.has(session.username)) return qelFail(403, '该账号未开通点餐功能');
     const shop = ctx.state.cateringShops.find((s) => s.shop.id === shopId);
     if (!shop || !shop.owners.includes(session.username)) return qelFail(403, '暂无该门店权限');
     const accessToken = randomBytes(16).toString('hex');
@@ -63,5 +72,20 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       refreshToken: randomBytes(16).toString('hex'),
       expiresTime: Date.now() + 12 * 3600 * 1000,
     });
+  });
+
+  // Ends every catering token of an account, as a server-side logout or expiry would.
+  app.post('/__sandbox/catering/expire-tokens', (req, reply) => {
+    const username = field(req.body, 'username');
+    if (typeof username !== 'string' || username === '') {
+      return reply.code(400).send({ ok: false, message: 'give a username' });
+    }
+    let expired = 0;
+    for (const [token, entry] of ctx.state.cateringTokens) {
+      if (entry.username !== username) continue;
+      ctx.state.cateringTokens.delete(token);
+      expired++;
+    }
+    return { ok: true, expired };
   });
 }

@@ -8,6 +8,7 @@ import * as health from './health';
 import * as session from './session';
 import * as announcements from './announcements';
 import * as cateringAuth from './catering_auth';
+import * as cateringShop from './catering_shop';
 import * as upload from './upload';
 import * as appVersion from './app_version';
 import * as startup from './startup';
@@ -26,6 +27,7 @@ export const routeModules: readonly RouteModule[] = [
   session,
   announcements,
   cateringAuth,
+  cateringShop,
   upload,
   appVersion,
   startup,

@@ -49,19 +49,25 @@ export class QelTokenDataModel {
   }
 }
 
-/** Answer of the catering login. */
-export class QelTokenModel {
+/**
+ * The catering answers {code, data, msg} whose data is one record: "data" is read only when
+ * present and written only when present.
+ */
+export abstract class QelDataEnvelope<T extends { toJson(): JsonMap }> {
   code?: number;
-  data?: QelTokenDataModel;
+  data?: T;
   msg?: string;
 
-  static fromJson(json: unknown): QelTokenModel {
+  protected static read<M extends QelDataEnvelope<T>, T extends { toJson(): JsonMap }>(
+    model: M,
+    json: unknown,
+    readData: (json: unknown) => T,
+  ): M {
     const r = JsonReader.of(json);
-    const m = new QelTokenModel();
-    m.code = r.num('code');
-    m.data = r.obj('data', QelTokenDataModel.fromJson);
-    m.msg = r.str('msg');
-    return m;
+    model.code = r.num('code');
+    model.data = r.obj('data', readData);
+    model.msg = r.str('msg');
+    return model;
   }
 
   toJson(): JsonMap {
@@ -69,6 +75,13 @@ export class QelTokenModel {
     if (this.data != null) json.data = this.data.toJson();
     json.msg = orNull(this.msg);
     return json;
+  }
+}
+
+/** Answer of the catering login. */
+export class QelTokenModel extends QelDataEnvelope<QelTokenDataModel> {
+  static fromJson(json: unknown): QelTokenModel {
+    return QelDataEnvelope.read(new QelTokenModel(), json, QelTokenDataModel.fromJson);
   }
 }
 

@@ -128,6 +128,8 @@ export class UserModel {
   splitPid?: number;
   /** Written with the record but never read back: empty after every start. */
   qelToken?: string;
+  /** The shop the catering token belongs to; written, never read back, like the token. */
+  shopId?: string;
   groupNo?: string;
   groupType?: number;
   userList?: LoginUserModel[];
@@ -178,7 +180,7 @@ export class UserModel {
     json.splitChannelType = orNull(this.splitChannelType);
     json.splitPid = orNull(this.splitPid);
     json.qelToken = orNull(this.qelToken);
-    json.shopId = null;
+    json.shopId = orNull(this.shopId);
     json.groupNo = this.groupNo ?? '';
     json.groupType = orNull(this.groupType);
     if (this.userList != null) json.userList = this.userList.map((u) => u.toJson());

@@ -1,7 +1,8 @@
 import { oem } from '../oem/oem_core';
 import { settings } from '../oem/settings';
 import { UserManager } from '../tools/manager/user_manager';
-import { isJsonMap } from './json_reader';
+import { JsonReader } from './json_reader';
+import { parseExactJson, stringifyExactJson } from './exact_json';
 import { mayCarryCredentials } from './base_dio';
 import {
   HttpFailure,
@@ -23,7 +24,33 @@ export interface CateringRequest {
 
 /** The catering API's answer to a catering token it does not (or no longer) accept. */
 export function isCateringTokenRefused(body: unknown): boolean {
-  return isJsonMap(body) && body.code === 401;
+  return JsonReader.lenient(body).num('code') === 401;
+}
+
+/**
+ * Catering answers are read exactly (numbers keep their kind and digits, objects their key order),
+ * since records go back to the API whole; a text that is not JSON stays text.
+ */
+function readExactData(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return parseExactJson(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A JSON body written exactly, with its content type; a form or a text goes as it is. */
+function exactBody(data: unknown, headers: Record<string, string>): unknown {
+  if (
+    data == null ||
+    typeof data === 'string' ||
+    (typeof FormData !== 'undefined' && data instanceof FormData)
+  ) {
+    return data;
+  }
+  headers['Content-Type'] = 'application/json';
+  return stringifyExactJson(data);
 }
 
 /**
@@ -55,9 +82,10 @@ export class CateringClient {
           url,
           query: config.params,
           headers,
-          data: config.data,
+          data: exactBody(config.data, headers),
           signal: config.signal,
           timeouts: CateringDio.currentTimeouts(),
+          readData: readExactData,
         });
       } catch (error) {
         if (!(error instanceof HttpFailure) || error.answer == null) throw error;

@@ -53,6 +53,8 @@ export interface HttpRequest {
   data?: unknown;
   signal?: AbortSignal;
   timeouts: HttpTimeouts;
+  /** Reads the answer's text; JSON.parse, with the text kept when it is not JSON, when absent. */
+  readData?: (text: string) => unknown;
 }
 
 /** "scheme://…" or "//…" (scheme-relative): both name a host of their own. */
@@ -235,7 +237,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   }
   finish();
 
-  const answer: HttpAnswer = { status: response.status, data: readData(text) };
+  const answer: HttpAnswer = { status: response.status, data: (request.readData ?? readData)(text) };
   if (response.status < 200 || response.status >= 300) {
     throw new HttpFailure('status', `Request failed with status code ${response.status}`, answer);
   }

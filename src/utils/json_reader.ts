@@ -3,6 +3,8 @@
  * JSON null counts as absent. In lenient mode the first wrong value stops the reading instead:
  * that key and every later one read as absent, and no error is thrown.
  */
+import { JsonNumber, JsonObject } from './exact_json';
+
 export class JsonTypeError extends Error {
   constructor(
     readonly key: string,
@@ -16,27 +18,50 @@ export class JsonTypeError extends Error {
 export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonObject) &&
+    !(value instanceof JsonNumber)
+  );
+}
+
+/** A JSON object: a plain one, or one read exactly (exact_json). */
+export function isJsonObject(value: unknown): value is JsonMap | JsonObject {
+  return isJsonMap(value) || value instanceof JsonObject;
+}
+
+function lookup(json: JsonMap | JsonObject): (key: string) => unknown {
+  return json instanceof JsonObject ? (key) => json.get(key) : (key) => json[key];
+}
+
+function isNumber(v: unknown): boolean {
+  return typeof v === 'number' || v instanceof JsonNumber;
+}
+
+function numberValue(v: unknown): number {
+  return v instanceof JsonNumber ? v.value : (v as number);
 }
 
 export class JsonReader {
   private stopped = false;
 
   private constructor(
-    private readonly map: JsonMap,
+    private readonly get: (key: string) => unknown,
     private readonly lenient: boolean,
   ) {}
 
   /** Strict reader; a value that is not an object fails. */
   static of(json: unknown): JsonReader {
-    if (!isJsonMap(json)) throw new JsonTypeError('(root)', 'an object');
-    return new JsonReader(json, false);
+    if (!isJsonObject(json)) throw new JsonTypeError('(root)', 'an object');
+    return new JsonReader(lookup(json), false);
   }
 
   /** Lenient reader; a value that is not an object reads as all-absent. */
   static lenient(json: unknown): JsonReader {
-    const reader = new JsonReader(isJsonMap(json) ? json : {}, true);
-    if (!isJsonMap(json)) reader.stopped = true;
+    const reader = new JsonReader(lookup(isJsonObject(json) ? json : {}), true);
+    if (!isJsonObject(json)) reader.stopped = true;
     return reader;
   }
 
@@ -51,7 +76,7 @@ export class JsonReader {
     map: (v: unknown) => T,
   ): T | undefined {
     if (this.stopped) return undefined;
-    const value = this.map[key];
+    const value = this.get(key);
     if (value === undefined || value === null) return undefined;
     if (!test(value)) {
       if (this.lenient) {
@@ -73,20 +98,17 @@ export class JsonReader {
   }
 
   num(key: string): number | undefined {
-    return this.take(
-      key,
-      'a number',
-      (v) => typeof v === 'number',
-      (v) => v as number,
-    );
+    return this.take(key, 'a number', isNumber, numberValue);
   }
 
   int(key: string): number | undefined {
-    return this.take(
-      key,
-      'an integer',
-      (v) => typeof v === 'number' && Number.isInteger(v),
-      (v) => v as number,
+    return this.take(key, 'an integer', (v) => isNumber(v) && Number.isInteger(numberValue(v)), numberValue);
+  }
+
+  /** A number with the kind and digits it was written with (a plain number is taken by its value). */
+  number(key: string): JsonNumber | undefined {
+    return this.take(key, 'a number', isNumber, (v) =>
+      v instanceof JsonNumber ? v : JsonNumber.fromNumber(v as number),
     );
   }
 
@@ -102,12 +124,12 @@ export class JsonReader {
   /** Any JSON value, without a type test. */
   any(key: string): unknown {
     if (this.stopped) return undefined;
-    const v = this.map[key];
+    const v = this.get(key);
     return v === null ? undefined : v;
   }
 
   obj<T>(key: string, fromJson: (json: unknown) => T): T | undefined {
-    return this.take(key, 'an object', isJsonMap, fromJson);
+    return this.take(key, 'an object', isJsonObject, fromJson);
   }
 
   list<T>(key: string, item: (json: unknown, index: number) => T): T[] | undefined {

@@ -14,6 +14,7 @@ import { CancelToken } from './cancel_token';
 import { UserManager } from '../tools/manager/user_manager';
 import { writeFile } from '../platform/files';
 import { baseGet, requestQelToken, type CateringHost } from '../view_model/catering_requests';
+import { BaseQelModel } from '../model/base_qel_model';
 import {
   installMemoryStorage,
   sandboxFault,
@@ -180,7 +181,8 @@ describe('one refresh for any number of expiries', () => {
 
     expect(text).toBe('');
     expect(journal(qelLogin)).toHaveLength(2);
-    expect(answers.map((a) => (a as { code: number }).code)).toEqual(Array(50).fill(0));
+    // Catering answers come back read exactly: through their record.
+    expect(answers.map((a) => BaseQelModel.fromJson(a).code)).toEqual(Array(50).fill(0));
     const newest = 'Bearer ' + UserManager.user.qelToken;
     const repeats = received.filter((r) => r.path === cateringProbe && r.authorization !== 'Bearer ' + first);
     expect(repeats.map((r) => r.authorization)).toEqual(Array(repeats.length).fill(newest));

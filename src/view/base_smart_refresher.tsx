@@ -157,9 +157,12 @@ export function BaseSmartRefresher({
     >
       <PullToRefresh onRefresh={pullRefresh} disabled={!canRefresh}>
         <div className="base-smart-refresher-content">{content}</div>
-        <div className="base-smart-refresher-footer" style={{ height: bottomPadding + 56 }}>
-          <BaseCustomFooter status={loadStatus} gone={!hasRows} />
-        </div>
+        {/* Without load-more there is nothing for a footer to say. */}
+        {onLoading != null && (
+          <div className="base-smart-refresher-footer" style={{ height: bottomPadding + 56 }}>
+            <BaseCustomFooter status={loadStatus} gone={!hasRows} />
+          </div>
+        )}
       </PullToRefresh>
     </div>
   );

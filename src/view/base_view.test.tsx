@@ -298,6 +298,7 @@ describe('BaseSmartRefresher over the paging rule', () => {
     scrollToEnd(container);
     expect(requestedPages()).toEqual([1]);
     expect(q.waiting).toBe(0);
+    expect(container.querySelector('.base-smart-refresher-footer')).toBeNull();
   });
 
   it('goneLading shows the rows without waiting for loaded', () => {

@@ -6,7 +6,7 @@ import { debugLog } from '../utils/debug_log';
 import { Upload, UploadModel } from '../model/upload_model';
 import { TipsDialog } from '../tools/dialog/tips_dialog';
 import * as catering from './catering_requests';
-import type { BaseGetOptions, BasePostOptions } from './catering_requests';
+import type { BaseGetOptions, BasePostOptions, QelTokenOptions } from './catering_requests';
 
 export interface PageListOptions<T> {
   /** Main API path of the list. */
@@ -80,8 +80,12 @@ export class BaseViewModel {
   }
 
   /** The catering login for one shop: "" once the catering token is held, else the text to show. */
-  requestQelToken(onError: ((msg: string) => void) | undefined, shopId: string): Promise<string> {
-    return catering.requestQelToken(this, onError, shopId);
+  requestQelToken(
+    onError: ((msg: string) => void) | undefined,
+    shopId: string,
+    options?: QelTokenOptions,
+  ): Promise<string> {
+    return catering.requestQelToken(this, onError, shopId, options);
   }
 
   // ---------------------------------------------------------------------------------------------

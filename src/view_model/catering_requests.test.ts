@@ -13,7 +13,15 @@ import {
   startSandboxServer,
   stopSandboxServer,
 } from '../test/sandbox_server';
-import { baseGet, basePost, noPermissionText, requestQelToken, type CateringHost } from './catering_requests';
+import {
+  baseGet,
+  basePost,
+  basePut,
+  noPermissionText,
+  requestQelToken,
+  type CateringHost,
+} from './catering_requests';
+import { JsonObject, parseExactJson } from '../utils/exact_json';
 
 installMemoryStorage();
 
@@ -151,5 +159,33 @@ describe('catering clients', () => {
     setTimeout(() => h.cancelToken.cancel(), 50);
     expect(await pending).toBeNull();
     expect(h.loaded).toBe(true);
+  });
+});
+
+describe('catering JSON read and sent exactly', () => {
+  const record =
+    '{"payPrice":12.0,"totalPrice":12.5,"totalNum":12,"id":9007199254740993,' +
+    '"detail":{"份量":"小","10":"大"},"extend":[{"a":null}],"cartInfo":[]}';
+
+  it('an answer keeps its number kinds and key order; sent back, it goes out as it came', async () => {
+    await sandboxFault(app, {
+      path: '/admin-api/order/store-order/get',
+      rawBody: `{"code":0,"data":${record}}`,
+    });
+    const json = await baseGet(host(), '/admin-api/order/store-order/get');
+    const data = (json as JsonObject).get('data') as JsonObject;
+    expect((data.get('detail') as JsonObject).keys()).toEqual(['份量', '10']);
+    expect(String(data.get('payPrice'))).toBe('12.0');
+
+    await sandboxFault(app, { path: '/admin-api/order/store-order/update', envelope: { code: 0 } });
+    await basePut(
+      host(),
+      '/admin-api/order/store-order/update',
+      parseExactJson(record) as Record<string, unknown>,
+    );
+    await sandboxFault(app, { path: '/admin-api/order/store-order/refund', envelope: { code: 0 } });
+    await basePost(host(), '/admin-api/order/store-order/refund', { data: data });
+    const sent = ctx.journal.list().filter((e) => e.method !== 'GET');
+    expect(sent.map((e) => e.bodyText)).toEqual([record, record]);
   });
 });

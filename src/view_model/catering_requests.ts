@@ -9,7 +9,7 @@ import { BaseDio } from '../utils/base_dio';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
 import { BaseQelModel, QelTokenModel } from '../model/base_qel_model';
 import { UserManager } from '../tools/manager/user_manager';
-import { isJsonMap } from '../utils/json_reader';
+import { JsonReader } from '../utils/json_reader';
 import { readFile, fileName as nameOfPath } from '../platform/files';
 import type { CancelToken } from '../utils/cancel_token';
 
@@ -78,8 +78,9 @@ async function run(
   return settle(host, outcome, onErrorBody);
 }
 
+/** The "msg" of an error answer; "" when it has none or is not an object. */
 function msgOf(body: unknown): string {
-  return isJsonMap(body) && typeof body.msg === 'string' ? body.msg : '';
+  return JsonReader.lenient(body).str('msg') ?? '';
 }
 
 export function baseGet(host: CateringHost, path: string, options: BaseGetOptions = {}): Promise<unknown> {
@@ -157,15 +158,25 @@ async function qelLogin(shopId: string, signal: AbortSignal): Promise<Outcome> {
   }
 }
 
+export interface QelTokenOptions {
+  /**
+   * Asked when the token arrives: false drops it, so a login overtaken by a newer shop choice
+   * leaves the session's token alone.
+   */
+  stillWanted?: () => boolean;
+}
+
 /**
  * The catering login for one shop: "" when the catering token was obtained, otherwise a
- * non-empty text to show. A transport failure or a refusal without a message is still a failure.
+ * non-empty text to show. A transport failure, a refusal without a message or an answer that
+ * cannot be read is still a failure. The token is held together with the shop it was issued for.
  * Callers that ask for the same shop while a login runs share it.
  */
 export async function requestQelToken(
   host: CateringHost,
   onError: ((msg: string) => void) | undefined,
   shopId: string,
+  options: QelTokenOptions = {},
 ): Promise<string> {
   const generation = UserManager.generation;
   const outcome = await CateringDio.shareLogin(shopId, () => qelLogin(shopId, host.cancelToken.signal));
@@ -175,10 +186,17 @@ export async function requestQelToken(
     onError?.(failure);
   });
   if (json == null) return failure || noPermissionText;
-  const model = QelTokenModel.fromJson(json);
+  let model: QelTokenModel;
+  try {
+    model = QelTokenModel.fromJson(json);
+  } catch {
+    return noPermissionText;
+  }
   if (model.code === 0) {
     const token = model.data?.accessToken;
-    if (token != null) await UserManager.saveUserManager({ qelToken: token, generation });
+    if (token != null && options.stillWanted?.() !== false) {
+      await UserManager.saveUserManager({ qelToken: token, qelShopId: shopId, generation });
+    }
     return '';
   }
   return model.msg || noPermissionText;

@@ -9,6 +9,8 @@ export interface SaveUserManagerArgs {
   token?: string;
   pushFlag?: number;
   qelToken?: string;
+  /** The shop the catering token was issued for; set together with it. */
+  qelShopId?: string;
   /**
    * The session generation the caller started from. A late answer (a token refresh or catering
    * login that finishes after logout or after another login) must not bring a session back.
@@ -57,7 +59,10 @@ export class UserManager {
     const u = UserManager._userManager;
     if (args.token != null) u.loginToken = args.token;
     if (args.pushFlag != null && u.usersInfoVo != null) u.usersInfoVo.pushFlag = args.pushFlag;
-    if (args.qelToken != null) u.qelToken = args.qelToken;
+    if (args.qelToken != null) {
+      u.qelToken = args.qelToken;
+      u.shopId = args.qelShopId;
+    }
     return record.write(userModelToJson(u));
   }
 

@@ -1,9 +1,8 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PopScope } from '../../platform/navigator/navigator';
 import { exitApp } from '../../platform/app_exit';
 import { ProviderWidget } from '../../utils/provider_widget';
-import { TintedImage, useScreenMetrics } from '../base_view';
-import { KeepAliveWrapper } from '../keep_alive_wrapper';
+import { TabHostState, TabHostView } from '../bottom_tab_bar';
 import { HomeView } from '../home/home_view';
 import { CountView } from '../count/count_view';
 import { MyView } from '../my/my_view';
@@ -13,7 +12,6 @@ import { BaseManager } from '../../tools/manager/base_manager';
 import { UserManager } from '../../tools/manager/user_manager';
 import { Toast } from '../../tools/toast';
 import { oem } from '../../oem/oem_core';
-import { AppColor, css } from '../../utils/app_color';
 import { Constant } from '../../utils/constant';
 import { debugLog } from '../../utils/debug_log';
 import { VoiceEvent } from '../../utils/event_bus';
@@ -26,8 +24,6 @@ export { VoiceEvent };
 export const backExitWindowMs = 3000;
 /** At most one speech retry in this many seconds, across every tab host. */
 const speechRetrySeconds = 30;
-/** How far (px) a finger may move on a tab and still tap it. */
-const tapSlop = 18;
 
 // The last speech retry lives for the whole process, shared by every MainView.
 let lastSpeechRetry: number | null = null;
@@ -44,13 +40,16 @@ const tabLabels: Partial<Record<TabState, string>> = {
 };
 
 /** The tab host's state: the tabs, the shown one and the back-press time. */
-export class MainViewState {
-  readonly tabs: TabModel[] = [];
-  currentIndex = 0;
+export class MainViewState extends TabHostState {
   /** Milliseconds since the epoch of the last back press that showed the exit toast. */
   lastBackPressTime = 0;
 
-  constructor(private readonly model: GuideViewModel) {
+  constructor(model: GuideViewModel) {
+    // The home page has nothing to reload when it is shown again.
+    super(
+      () => model.notifyListeners(),
+      (index) => index !== 0,
+    );
     this.initState();
   }
 
@@ -61,28 +60,6 @@ export class MainViewState {
       new TabModel({ state: TabState.statistics, icon: 'images/main_statistics.png' }),
       new TabModel({ state: TabState.my, icon: 'images/main_my.png' }),
     );
-  }
-
-  tapDown(index: number): void {
-    if (index === this.currentIndex) return;
-    this.tabs.forEach((tab, i) => (tab.pressed = i === index));
-    this.model.notifyListeners();
-  }
-
-  tapCancel(): void {
-    for (const tab of this.tabs) tab.pressed = false;
-    this.model.notifyListeners();
-  }
-
-  tap(index: number): void {
-    if (index === this.currentIndex) return;
-    this.tabs.forEach((tab, i) => {
-      tab.selected = i === index;
-      tab.pressed = false;
-    });
-    this.currentIndex = index;
-    if (index !== 0) this.tabs[index].key.current?.initData();
-    this.model.notifyListeners();
   }
 
   /** Every back attempt on the tab host: a second one within 3 s closes the app. */
@@ -168,89 +145,25 @@ function buildPage(tab: TabModel): ReactNode {
   }
 }
 
-function BottomTab({ state, index }: { state: MainViewState; index: number }) {
-  const tab = state.tabs[index];
-  const current = index === state.currentIndex;
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const color = tab.selected || tab.pressed ? AppColor.theme : AppColor.greyDb;
-  const label = tabLabels[tab.state] ?? '';
-
-  const cancel = () => {
-    if (start.current == null) return;
-    start.current = null;
-    state.tapCancel();
-  };
-  const down = (event: PointerEvent) => {
-    if (current) return;
-    start.current = { x: event.clientX, y: event.clientY };
-    state.tapDown(index);
-  };
-  const move = (event: PointerEvent) => {
-    const s = start.current;
-    if (s != null && Math.hypot(event.clientX - s.x, event.clientY - s.y) > tapSlop) cancel();
-  };
-  const up = () => {
-    if (start.current == null) return;
-    start.current = null;
-    state.tap(index);
-  };
-
-  return (
-    <div
-      className="main-tab"
-      role="tab"
-      tabIndex={current ? -1 : 0}
-      aria-selected={tab.selected}
-      data-testid={`main-tab-${tab.state}`}
-      data-pressed={tab.pressed}
-      style={{ pointerEvents: current ? 'none' : undefined }}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onKeyDown={(event) => {
-        if (!current && (event.key === 'Enter' || event.key === ' ')) state.tap(index);
-      }}
-    >
-      <TintedImage src={tab.icon} size={22} color={color} />
-      <span className="main-tab-label" style={{ color: css(color) }}>
-        {label}
-      </span>
-    </div>
-  );
-}
-
 /** The logged-in user's home: three tabs kept alive, push and speech set up once. */
 export function MainView() {
   const [model] = useState(() => new GuideViewModel());
   const [state] = useState(() => new MainViewState(model));
-  const { bottomPadding } = useScreenMetrics();
-
   return (
     <PopScope canPop={false} onPopInvoked={state.onBack}>
       <ProviderWidget
         model={model}
         onModelReady={mainViewReady}
         builder={() => (
-          <div className="main-view" data-testid="main-view">
-            <div className="main-view-pages">
-              {state.tabs.map((tab, i) => (
-                <KeepAliveWrapper key={tab.state} active={i === state.currentIndex}>
-                  <div className="main-view-page">{buildPage(tab)}</div>
-                </KeepAliveWrapper>
-              ))}
-            </div>
-            <div
-              className="main-tab-bar"
-              role="tablist"
-              style={{ height: bottomPadding + 68, paddingBottom: bottomPadding }}
-            >
-              {state.tabs.map((tab, i) => (
-                <BottomTab key={tab.state} state={state} index={i} />
-              ))}
-            </div>
-          </div>
+          <TabHostView
+            host={state}
+            buildPage={buildPage}
+            labels={tabLabels}
+            tabHeight={68}
+            testIdPrefix="main-tab-"
+            className="main-view"
+            testId="main-view"
+          />
         )}
       />
     </PopScope>
