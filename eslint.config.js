@@ -32,8 +32,28 @@ export default tseslint.config(
       'react-hooks/refs': 'off',
       // Models pass their static fromJson readers around; they never use `this`.
       '@typescript-eslint/unbound-method': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'dayjs',
+              message: "Import dayjs from src/utils/dayjs_zh: it sets the app's locale.",
+            },
+            {
+              // Their imperative forms render nothing under React 19 without a render hook, which
+              // the app does not install: the app has its own toast, dialogs, sheets and viewer.
+              name: 'antd-mobile',
+              importNames: ['Toast', 'Dialog', 'Modal', 'ActionSheet', 'ImageViewer'],
+              message:
+                "Use the app's own Toast, TipsDialog, sheets and MyPhotoView (src/tools, src/view/other).",
+            },
+          ],
+        },
+      ],
     },
   },
+  { files: ['src/utils/dayjs_zh.ts'], rules: { 'no-restricted-imports': 'off' } },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'sandbox/**/*.test.ts'],
     rules: {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import { readFileSync } from 'node:fs';
 
 const fixture = JSON.parse(
@@ -39,11 +39,6 @@ async function openList(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** Waits for the page transitions to end, so a screenshot shows the screen where it stays. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-}
-
 const row = (page: Page, id: number) => page.locator(`[data-testid="announcement-item"][data-id="${id}"]`);
 
 test.describe('announcement list', () => {
@@ -76,8 +71,6 @@ test.describe('announcement list', () => {
     await expect(read.getByTestId('priority-tag')).toHaveCount(0);
     await expect(row(app, 9006).getByTestId('priority-tag')).toHaveText('普通');
     await expect(row(app, 9006).getByTestId('priority-tag')).toHaveCSS('color', 'rgb(250, 150, 0)');
-    await settled(app);
-    await app.screenshot({ path: 'e2e-artifacts/announcements-list.png' });
 
     await unread.tap();
     await expect(app.getByText('公告详情')).toBeVisible();
@@ -121,7 +114,6 @@ test.describe('announcement list', () => {
     await readAll.tap();
     await expect(card).toContainText('确认将全部公告标记为已读？');
     await expect(card).toContainText('提示');
-    await app.screenshot({ path: 'e2e-artifacts/announcements-read-all.png' });
     await card.getByRole('button', { name: '取消' }).tap();
     await expect(card).toBeHidden();
     expect(await sandbox.journal(`${API}/readAll`)).toEqual([]);
@@ -232,8 +224,6 @@ test.describe('announcement detail', () => {
     const scopes = app.getByTestId('scope-card');
     await expect(scopes).toContainText('投放范围');
     await expect(scopes.getByTestId('scope-group')).toHaveText(['一级服务商全体', '商户全体', '门店全体']);
-    await settled(app);
-    await app.screenshot({ path: 'e2e-artifacts/announcements-detail.png' });
 
     const url = app.url();
     await body.getByRole('link', { name: '升级说明页面' }).tap();
@@ -262,8 +252,6 @@ test.describe('announcement detail', () => {
       '角色9财务',
     ]);
     await app.getByTestId('scope-card').scrollIntoViewIfNeeded();
-    await settled(app);
-    await app.screenshot({ path: 'e2e-artifacts/announcements-scopes.png' });
   });
 
   const cases = [
@@ -311,8 +299,6 @@ test.describe('announcement detail', () => {
     const body = app.getByTestId('announcement-html');
     await expect(body).toContainText('正文到此结束。');
     await expect(body.getByText('点击这段文字不应有任何反应')).toBeVisible();
-    await settled(app);
-    await app.screenshot({ path: 'e2e-artifacts/announcements-hostile.png' });
 
     // Nothing active is left in the page.
     const inside = await body.evaluate((root) => ({

@@ -6,7 +6,6 @@ test.describe('feedback overlays in the browser', () => {
     await app.getByRole('button', { name: 'success' }).tap();
     const toast = app.getByRole('alert');
     await expect(toast).toHaveText('保存成功');
-    await app.screenshot({ path: 'e2e-artifacts/toast.png' });
     await expect(toast).toBeHidden({ timeout: 3000 });
 
     await app.getByRole('button', { name: 'loading' }).tap();
@@ -16,7 +15,6 @@ test.describe('feedback overlays in the browser', () => {
     await app.getByRole('button', { name: 'tips' }).tap();
     const card = app.getByRole('dialog');
     await expect(card.getByText('提示')).toBeVisible();
-    await app.screenshot({ path: 'e2e-artifacts/tips.png' });
     // The browser's back button is the phone's back key: the card blocks it.
     await app.goBack();
     await expect(card).toBeVisible();

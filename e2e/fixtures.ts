@@ -1,4 +1,14 @@
-import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { buildSandbox } from '../sandbox/app';
 
 export interface SandboxControl {
   reset(): Promise<void>;
@@ -58,7 +68,46 @@ export interface ConsoleLog {
   all: string[];
 }
 
-export const test = base.extend<{ sandbox: SandboxControl; consoleLog: ConsoleLog; app: Page }>({
+/** The sandbox of one Playwright worker: the tests of that worker share it, one at a time. */
+export interface SandboxServer {
+  url: string;
+}
+
+/**
+ * Each worker starts a sandbox of its own, in its own process, serving the build of SANDBOX_DIST
+ * (scripts/run-e2e.mjs builds it). It listens on a free port, or on E2E_PORT plus the worker's
+ * index when E2E_PORT is set. `baseURL` points at it, so `page.goto('/…')` and
+ * `request.post('/__sandbox/…')` reach the worker's own sandbox.
+ */
+async function startSandbox(parallelIndex: number): Promise<{ url: string; close: () => Promise<void> }> {
+  const basePort = Number(process.env.E2E_PORT ?? '');
+  const port = Number.isInteger(basePort) && basePort > 0 ? basePort + parallelIndex : 0;
+  // The update package's HTTPS listener takes any free port: neighbours of E2E_PORT belong to
+  // the other workers.
+  process.env.SANDBOX_HTTPS_PORT ||= '0';
+  const app = await buildSandbox({ distDir: process.env.SANDBOX_DIST || undefined, config: { port } });
+  await app.listen({ host: '127.0.0.1', port });
+  const { port: actual } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${actual}`, close: () => app.close() };
+}
+
+export const test = base.extend<
+  { sandbox: SandboxControl; consoleLog: ConsoleLog; app: Page },
+  { sandboxServer: SandboxServer }
+>({
+  sandboxServer: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const server = await startSandbox(workerInfo.parallelIndex);
+      await use({ url: server.url });
+      await server.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ sandboxServer }, use) => {
+    await use(sandboxServer.url);
+  },
   sandbox: async ({ request }, use) => {
     const c = control(request);
     await c.reset();
@@ -120,6 +169,125 @@ export async function sendSmsCode(
   const { code } = (await sandbox.get(`/__sandbox/sms-code?${target}`)) as { code: string };
   expect(code).toMatch(/^\d{6}$/);
   return code;
+}
+
+/** Lower-case hex MD5 of the UTF-8 text, as the app and the sandbox digest it. */
+export function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** The route names of the root stack, bottom first. */
+export function routes(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('.nav-root > .nav-route')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
+}
+
+/** Waits until every transition on the page has run to its end (spinners and other endless ones aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+let barriers = 0;
+
+/**
+ * Returns once the requests the page has started so far have reached the sandbox: the page sends
+ * one more (to an API path the sandbox journals and answers 404) and the journal shows it. A test
+ * that checks a request was NOT sent calls this first, instead of sleeping.
+ */
+export async function requestsArrived(page: Page, sandbox: SandboxControl): Promise<void> {
+  const path = `/mini/v5/sbapi/__barrier/${process.pid}-${++barriers}`;
+  await page.evaluate((p) => fetch(p).then(() => undefined), path);
+  await expect.poll(async () => (await sandbox.journal(path)).length).toBe(1);
+}
+
+/** A call the app made to the phone's native side, as the test host recorded it. */
+export interface NativeCall {
+  channel: string;
+  method: string;
+  argument: unknown;
+  /** Date.now() when the call arrived. */
+  time: number;
+}
+
+/** The test host the sandbox build installs for the `app` page (src/platform/channels/test_host.ts). */
+interface HostWindow {
+  ombrelTestHost: {
+    calls(channel?: string, method?: string): NativeCall[];
+    clear(): void;
+    reset(): void;
+    setAnswer(channel: string, method: string, value: unknown): void;
+    setError(channel: string, method: string, code: string, message?: string | null): void;
+    setPending(channel: string, method: string): void;
+    clearAnswer(channel: string, method: string): void;
+    callApp(channel: string, method: string, argument?: unknown): Promise<unknown>;
+  };
+}
+
+/** The phone's native side of the `app` page: what the app asked of it, and what it answers. */
+export function nativeSide(page: Page) {
+  return {
+    /** The calls so far, oldest first, of one channel (and method) when given. */
+    calls: (channel?: string, method?: string): Promise<NativeCall[]> =>
+      page.evaluate(([c, m]) => (window as unknown as HostWindow).ombrelTestHost.calls(c, m), [
+        channel,
+        method,
+      ] as const),
+    /** Forgets the calls so far; the answers set stay. */
+    clear: (): Promise<void> => page.evaluate(() => (window as unknown as HostWindow).ombrelTestHost.clear()),
+    /** From now on `method` on `channel` answers `value`. */
+    setAnswer: (channel: string, method: string, value: unknown): Promise<void> =>
+      page.evaluate(([c, m, v]) => (window as unknown as HostWindow).ombrelTestHost.setAnswer(c, m, v), [
+        channel,
+        method,
+        value,
+      ] as const),
+    /** From now on `method` on `channel` fails with the platform error `code`. */
+    setError: (channel: string, method: string, code: string, message: string | null = null): Promise<void> =>
+      page.evaluate(([c, m, k, t]) => (window as unknown as HostWindow).ombrelTestHost.setError(c, m, k, t), [
+        channel,
+        method,
+        code,
+        message,
+      ] as const),
+    /** Calls the app as the native side would (a WeChat answer, a speech failure). */
+    callApp: (channel: string, method: string, argument: unknown = null): Promise<unknown> =>
+      page.evaluate(([c, m, a]) => (window as unknown as HostWindow).ombrelTestHost.callApp(c, m, a), [
+        channel,
+        method,
+        argument,
+      ] as const),
+  };
+}
+
+/**
+ * A finger drag from `from` to `to` in `steps` moves 25 ms apart, held still for 250 ms before it
+ * lets go, so the gesture ends without a fling (the pauses are the finger's, not waits for the app).
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps = 12, cdp }: { steps?: number; cdp?: CDPSession } = {},
+): Promise<void> {
+  const session = cdp ?? (await page.context().newCDPSession(page));
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+    await page.waitForTimeout(25);
+  }
+  await page.waitForTimeout(250);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (cdp == null) await session.detach();
 }
 
 /**

@@ -2,14 +2,12 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { test, expect } from './fixtures';
+import { test, expect, nativeSide, settled, touchDrag } from './fixtures';
 
 // The choice sheets, the photo sheet with its upload, the filter drawer, the dashed slot, the
 // photo viewer and the QR scanner, each in a test scene of a real browser.
-
-const SHOTS = 'e2e-artifacts/kit-choice';
 
 // What the test scenes and the test host put on the page.
 declare global {
@@ -26,11 +24,6 @@ declare global {
   }
 }
 
-interface KitTestHost {
-  setAnswer(channel: string, method: string, value: unknown): void;
-  clear(): void;
-  calls(channel: string): { method: string }[];
-}
 const CAMERA_TEXT = 'https://pay.ombrel.example/qr/10086';
 
 /** One frame of a Y4M video (4:2:0) showing the QR code of `text`, for Chromium's fake camera. */
@@ -79,24 +72,6 @@ test.use({
   },
 });
 
-async function touchDrag(
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  // Held still before letting go, so the gesture ends without a fling.
-  await new Promise((r) => setTimeout(r, 250));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (b == null) throw new Error('not on screen');
@@ -114,8 +89,7 @@ test.describe('choice sheets and pickers', () => {
     await app.getByRole('button', { name: '动作表', exact: true }).tap();
     const sheet = app.getByTestId('select-sheet');
     await expect(sheet).toBeVisible();
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${SHOTS}-action-sheet.png` });
+    await settled(app);
     const b = await box(sheet);
     expect(b.y + b.height).toBeCloseTo(812, 0);
     const rows = sheet.locator('.select-sheet-row');
@@ -148,14 +122,12 @@ test.describe('choice sheets and pickers', () => {
     await app.getByRole('button', { name: '长动作表', exact: true }).tap();
     const scroll = app.locator('.select-sheet-scroll');
     await expect(scroll).toBeVisible();
-    await app.waitForTimeout(300);
+    await settled(app);
     expect((await box(scroll)).height).toBeCloseTo(406, 0);
     expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    await app.screenshot({ path: `${SHOTS}-action-sheet-long.png` });
 
-    const cdp = await app.context().newCDPSession(app);
     const top = await box(scroll);
-    await touchDrag(cdp, { x: 187, y: top.y + 28 }, { x: 187, y: top.y + 300 });
+    await touchDrag(app, { x: 187, y: top.y + 28 }, { x: 187, y: top.y + 300 });
     await expect(app.getByTestId('select-sheet')).toHaveCount(0);
     await expect(app.getByTestId('result')).toHaveText('');
   });
@@ -167,8 +139,7 @@ test.describe('choice sheets and pickers', () => {
     await app.getByRole('button', { name: '滚轮', exact: true }).tap();
     const sheet = app.getByTestId('simple-picker');
     await expect(sheet).toBeVisible();
-    await app.waitForTimeout(400);
-    await app.screenshot({ path: `${SHOTS}-wheel.png` });
+    await settled(app);
     expect((await box(sheet)).height).toBeCloseTo(406, 0);
     await expect(sheet.getByText('选择品牌')).toBeVisible();
     const current = sheet.getByRole('button', { name: /^当前选择的是：/ });
@@ -179,9 +150,8 @@ test.describe('choice sheets and pickers', () => {
     expect(middle.height).toBeCloseTo(56, 0);
     expect(middle.y + middle.height / 2).toBeCloseTo(wheel.y + wheel.height / 2, 0);
 
-    const cdp = await app.context().newCDPSession(app);
     const centre = { x: 187, y: wheel.y + wheel.height / 2 };
-    await touchDrag(cdp, centre, { x: 187, y: centre.y - 112 }, 16);
+    await touchDrag(app, centre, { x: 187, y: centre.y - 112 }, { steps: 16 });
     await expect(current).toHaveAttribute('aria-label', '当前选择的是：新国都');
     await sheet.getByRole('button', { name: '确认', exact: true }).tap();
     await expect(app.getByTestId('simple-picker')).toHaveCount(0);
@@ -198,10 +168,10 @@ test.describe('choice sheets and pickers', () => {
     await app.getByRole('button', { name: '空滚轮', exact: true }).tap();
     const sheet = app.getByTestId('simple-picker');
     await expect(sheet.getByText('暂无数据')).toBeVisible();
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${SHOTS}-wheel-empty.png` });
+    await settled(app);
     await sheet.getByRole('button', { name: '确认', exact: true }).tap();
-    await app.waitForTimeout(200);
+    // A sheet that closed would be sliding out now.
+    await settled(app);
     await expect(sheet).toBeVisible();
     await expect(app.getByTestId('result')).toHaveText('');
   });
@@ -211,8 +181,7 @@ test.describe('choice sheets and pickers', () => {
     await app.getByRole('button', { name: '列表', exact: true }).tap();
     const sheet = app.getByTestId('simple-pop');
     await expect(sheet).toBeVisible();
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${SHOTS}-option-list.png` });
+    await settled(app);
     const marked = sheet.locator('.simple-pop-row[aria-current="true"]');
     await expect(marked).toHaveText('日统计');
     expect(await marked.evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
@@ -228,8 +197,7 @@ test.describe('choice sheets and pickers', () => {
     await app.getByRole('button', { name: '菜品', exact: true }).tap();
     const sheet = app.getByTestId('base-sheet');
     await expect(sheet.getByText('菜品列表')).toBeVisible();
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${SHOTS}-dish-sheet.png` });
+    await settled(app);
     expect((await box(sheet)).height).toBeCloseTo(406, 0);
     const body = sheet.locator('.base-sheet-body');
     expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
@@ -260,8 +228,7 @@ test.describe('photo sheet and upload', () => {
       '从相册中选择',
       '取消',
     ]);
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${SHOTS}-photo-sheet.png` });
+    await settled(app);
     const chooser = app.waitForEvent('filechooser');
     await app.getByRole('button', { name: '从相册中选择', exact: true }).tap();
     const picked = await chooser;
@@ -295,24 +262,17 @@ test.describe('photo sheet and upload', () => {
     });
     await expect(app.getByTestId('photo')).toHaveText(/^picked:\/\/\d+\/IMG_0001\.jpg$/);
 
-    await app.evaluate(() => {
-      const host = (window as unknown as { ombrelTestHost: KitTestHost }).ombrelTestHost;
-      host.setAnswer('com.qz.qel/permission', 'checkCamera', 'permanentlyDenied');
-      host.setAnswer('com.qz.qel/permission', 'requestCamera', 'permanentlyDenied');
-      host.clear();
-    });
+    const native = nativeSide(app);
+    await native.setAnswer('com.qz.qel/permission', 'checkCamera', 'permanentlyDenied');
+    await native.setAnswer('com.qz.qel/permission', 'requestCamera', 'permanentlyDenied');
+    await native.clear();
     await app.getByRole('button', { name: '照片', exact: true }).tap();
     await app.getByRole('button', { name: '拍照', exact: true }).tap();
     const card = app.getByRole('dialog').filter({ hasText: '需要申请摄像头权限' });
     await expect(card).toContainText('需要使用相机进行拍照、扫码等操作，请前往设置开启相机权限');
-    await app.screenshot({ path: `${SHOTS}-camera-card.png` });
     await card.getByRole('button', { name: '去开启', exact: true }).tap();
     await expect(card).toHaveCount(0);
-    const methods = await app.evaluate(() =>
-      (window as unknown as { ombrelTestHost: KitTestHost }).ombrelTestHost
-        .calls('com.qz.qel/permission')
-        .map((c) => c.method),
-    );
+    const methods = (await native.calls('com.qz.qel/permission')).map((c) => c.method);
     expect(methods).toEqual(['checkCamera', 'requestCamera', 'openSettings']);
   });
 });
@@ -325,8 +285,7 @@ test.describe('filter drawer, dashed slot and photo viewer', () => {
     await app.getByRole('button', { name: '筛选', exact: true }).tap();
     const drawer = app.getByTestId('screen-drawer');
     await expect(drawer).toBeVisible();
-    await app.waitForTimeout(400);
-    await app.screenshot({ path: `${SHOTS}-drawer.png` });
+    await settled(app);
     const b = await box(drawer);
     expect([b.x, b.width, b.height]).toEqual([0, 300, 812]);
     const header = await box(drawer.locator('.screen-drawer-title'));
@@ -356,7 +315,6 @@ test.describe('filter drawer, dashed slot and photo viewer', () => {
     await drawer.getByRole('button', { name: '重置', exact: true }).tap();
     await drawer.getByRole('button', { name: '确定', exact: true }).tap();
     await expect(app.getByTestId('result')).toHaveText('状态:2|重置|确定');
-    await app.screenshot({ path: `${SHOTS}-drawer-bottom.png` });
 
     await app.getByTestId('drawer-barrier').tap({ position: { x: 340, y: 400 } });
     await expect(drawer).toHaveCount(0);
@@ -366,8 +324,6 @@ test.describe('filter drawer, dashed slot and photo viewer', () => {
     await openScene(app, 'kit_drawer');
     const slot = app.getByTestId('dashed-slot');
     await expect(slot.locator('svg')).toBeVisible();
-    await slot.screenshot({ path: `${SHOTS}-dashed-slot.png` });
-    await app.getByTestId('dashed-card').screenshot({ path: `${SHOTS}-dashed-card.png` });
     const sides = await slot
       .locator('[data-part="dashes"] path')
       .evaluateAll((paths) => paths.map((p) => p.getAttribute('d')));
@@ -389,8 +345,7 @@ test.describe('filter drawer, dashed slot and photo viewer', () => {
         viewer.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
       )
       .toBe(true);
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${SHOTS}-photo-viewer.png` });
+    await settled(app);
     await expect(viewer).toHaveAttribute('data-scale', '1.000');
 
     const cdp = await app.context().newCDPSession(app);
@@ -419,8 +374,7 @@ test.describe('filter drawer, dashed slot and photo viewer', () => {
     const zoomed = Number(await viewer.getAttribute('data-scale'));
     expect(zoomed).toBeGreaterThan(2);
     expect(zoomed).toBeLessThanOrEqual(5);
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${SHOTS}-photo-viewer-zoomed.png` });
+    await settled(app);
     await pinch(40, 360);
     await expect(viewer).toHaveAttribute('data-scale', '5.000');
     await pinch(300, 20);
@@ -429,7 +383,7 @@ test.describe('filter drawer, dashed slot and photo viewer', () => {
     await app.touchscreen.tap(187, 420);
     await app.touchscreen.tap(187, 420);
     await expect(viewer).toHaveAttribute('data-scale', '2.000');
-    await app.waitForTimeout(350);
+    await settled(app);
     await app.touchscreen.tap(187, 420);
     await app.touchscreen.tap(187, 420);
     await expect(viewer).toHaveAttribute('data-scale', '1.000');
@@ -457,10 +411,10 @@ test.describe('QR scanner', () => {
     await expect(app.getByTestId('codes')).toHaveText('ombrel://order/20250101000123');
     await expect(app.getByTestId('qr-scanner')).toHaveCount(0);
     await expect(app.getByTestId('ended')).toHaveText('1');
-    await app.waitForTimeout(600);
-    await expect(app.getByTestId('codes')).toHaveText('ombrel://order/20250101000123');
+    // With every track stopped no later frame can be read: the one text is all that comes.
+    await expect.poll(() => app.evaluate(() => window.kitScan!.liveTracks())).toBe(0);
     expect(await app.evaluate(() => window.kitScan!.streams())).toBe(1);
-    expect(await app.evaluate(() => window.kitScan!.liveTracks())).toBe(0);
+    await expect(app.getByTestId('codes')).toHaveText('ombrel://order/20250101000123');
   });
 
   test("the camera (Chromium's fake one playing a QR video) is read and released", async ({ app }) => {
@@ -482,8 +436,7 @@ test.describe('QR scanner', () => {
     const page = app.getByTestId('qr-scanner');
     await expect(page).toBeVisible();
     await expect.poll(() => app.evaluate(() => window.kitScan!.liveTracks())).toBe(1);
-    await app.waitForTimeout(500);
-    await app.screenshot({ path: `${SHOTS}-scanner.png` });
+    await settled(app);
     const cut = await box(page.locator('.qr-scanner-cut-out'));
     expect([cut.width, cut.height]).toEqual([300, 300]);
     expect(cut.x + cut.width / 2).toBeCloseTo(187.5, 0);

@@ -1,12 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-/** A screenshot once the sheets and dialogs have finished sliding in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `e2e-artifacts/kit-${name}.png` });
-}
-
 /** yyyy-MM-dd in the phone's zone, n days from now (and months back when asked). */
 function shanghaiDay(offsetDays = 0): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(
@@ -35,11 +29,9 @@ test.describe('form inputs', () => {
     await password.tap();
     await password.pressSequentially('Demo@2026');
     await expect(password).toHaveAttribute('type', 'password');
-    await shot(app, 'fields');
     await app.getByRole('button', { name: '显示密码' }).tap();
     await expect(password).toHaveAttribute('type', 'text');
     await expect(password).toHaveValue('Demo@2026');
-    await shot(app, 'fields-eye-open');
     await app.getByRole('button', { name: '隐藏密码' }).tap();
     await expect(password).toHaveAttribute('type', 'password');
 
@@ -69,7 +61,6 @@ test.describe('form inputs', () => {
     await search.tap();
     await search.pressSequentially('T20240616');
     await expect(app.getByRole('button', { name: '清空' }).first()).toBeVisible();
-    await shot(app, 'search');
     await app.getByRole('button', { name: '搜索' }).tap();
     await expect(app.getByTestId('searched')).toHaveText('搜索: T20240616');
     await search.tap();
@@ -97,7 +88,6 @@ test.describe('form inputs', () => {
     const picture = dialog.getByRole('img', { name: '验证码图片' });
     await expect(picture).toBeVisible();
     await expect.poll(() => imageShown(picture)).toBe(true);
-    await shot(app, 'captcha');
 
     // A tap on the picture trades it for a new one.
     const first = (await sandbox.get('/__sandbox/captcha')) as { captchaKey: string; answer: string };
@@ -126,7 +116,6 @@ test.describe('form inputs', () => {
     const counting = app.locator('.send-code-pill');
     await expect(counting).toHaveText(/^(60|59)秒$/);
     await expect(counting).toHaveText(/^5[0-8]秒$/, { timeout: 4000 });
-    await shot(app, 'countdown');
 
     const sent = await sandbox.journal('/mini/v5/sbapi/mini/smsNew');
     expect(sent.at(-1)?.query).toEqual({
@@ -158,12 +147,10 @@ test.describe('date sheets', () => {
     await expect(app.getByRole('button', { name: '今天' })).toHaveAttribute('aria-pressed', 'true');
     await app.getByRole('button', { name: '昨天' }).tap();
     await expect(result).toHaveText(`${shanghaiDay(-1)} ~ ${shanghaiDay(-1)}`);
-    await shot(app, 'dates');
 
     await app.getByRole('button', { name: '单日' }).tap();
     const daySheet = app.getByTestId('date-picker-sheet');
     await expect(daySheet).toBeVisible();
-    await shot(app, 'day-sheet');
     const today = Number(shanghaiDay().slice(8));
     await day(app, today).tap();
     await expect(daySheet).toHaveCount(0);
@@ -181,7 +168,6 @@ test.describe('date sheets', () => {
     await expect(spanSheet.getByTestId('date-range-hint')).toHaveText(`已选择: ${ym}-10 ~ ${ym}-10`);
     await day(app, 5).tap();
     await expect(spanSheet.getByTestId('date-range-hint')).toHaveText(`已选择: ${ym}-05 ~ ${ym}-10`);
-    await shot(app, 'span-sheet');
     await spanSheet.getByRole('button', { name: '确定' }).tap();
     await expect(spanSheet).toHaveCount(0);
     await expect(result).toHaveText(`${ym}-05 ~ ${ym}-10`);
@@ -189,7 +175,6 @@ test.describe('date sheets', () => {
     await app.getByRole('button', { name: '时间范围' }).tap();
     const rangeSheet = app.getByTestId('date-range-sheet');
     await expect(rangeSheet.getByText('选择时间范围')).toBeVisible();
-    await shot(app, 'range-sheet');
     await rangeSheet.getByRole('button', { name: '本月' }).tap();
     await expect(rangeSheet).toHaveCount(0);
     await expect(result).toHaveText(`${shanghaiDay().slice(0, 8)}01 ~ ${shanghaiDay()}`);
@@ -199,7 +184,6 @@ test.describe('date sheets', () => {
     await expect(monthSheet.getByText('最多保存最多6个月的数据')).toBeVisible();
     const cells = monthSheet.locator('button.date-month-cell');
     await expect(cells.last()).toHaveAttribute('aria-pressed', 'true');
-    await shot(app, 'month-sheet');
     await cells.first().tap();
     await expect(monthSheet).toHaveCount(0);
     await expect(result).toHaveText(/^\d{4}-\d{2}-01$/);
@@ -213,7 +197,6 @@ test.describe('date sheets', () => {
     const sheet = app.getByTestId('date-picker-sheet');
     await expect(sheet.getByText('最多保存最近6个月的数据')).toBeVisible();
     await expect(sheet.getByText('选择开始时间')).toBeVisible();
-    await shot(app, 'period-start');
     const today = Number(shanghaiDay().slice(8));
     await day(app, today).tap();
     await expect(sheet).toHaveCount(0);
@@ -223,11 +206,9 @@ test.describe('date sheets', () => {
     await expect(row.getByText('长期', { exact: true })).toBeVisible();
     await row.getByText('长期', { exact: true }).tap();
     await expect(app.getByTestId('date-picker-sheet')).toHaveCount(0);
-    await shot(app, 'period-long');
 
     await row.getByRole('button', { name: '拍照' }).tap();
     await expect(app.getByTestId('select-sheet')).toBeVisible();
     await expect(app.getByRole('button', { name: '从相册中选择' })).toBeVisible();
-    await shot(app, 'period-photo');
   });
 });

@@ -1,23 +1,21 @@
-import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, sendSmsCode, doubleTap } from './fixtures';
+import {
+  test,
+  expect,
+  doubleTap,
+  md5,
+  nativeSide,
+  routes,
+  sendSmsCode,
+  settled,
+  touchDrag,
+} from './fixtures';
 import { sandboxDefaults } from '../sandbox/config';
 
 const LOGIN_PATH = '/mini/v5/sbapi/mini/bind';
 const WECHAT_TOKEN_PATH = '/__wechat/sns/oauth2/access_token';
 const WECHAT = 'com.qz.qel/wechat';
 const PASSWORD = 'Demo@2026';
-
-function md5(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
-}
-
-/** The route names of the root stack, bottom first. */
-function routes(app: Page): Promise<(string | null)[]> {
-  return app
-    .locator('.nav-root > .nav-route')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
-}
 
 /** A fresh profile: splash, the consent dialog with both boxes ticked, then the login screen. */
 async function openLogin(app: Page): Promise<Locator> {
@@ -66,53 +64,15 @@ async function expectMain(app: Page): Promise<void> {
   await expect(app.getByTestId('login-view')).toHaveCount(0);
 }
 
-/** A finger drag upwards by `dy`, held still before it lets go (no fling). */
-async function touchDrag(app: Page, from: { x: number; y: number }, dy: number): Promise<void> {
-  const cdp = await app.context().newCDPSession(app);
-  const steps = 16;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x, y: from.y - (dy * i) / steps, id: 1 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await app.waitForTimeout(25);
-  }
-  await app.waitForTimeout(250);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-interface TestHostHandle {
-  setAnswer(channel: string, method: string, value: unknown): void;
-  callApp(channel: string, method: string, argument: unknown): Promise<unknown>;
-  calls(channel: string, method: string): unknown[];
-}
-
+/** WeChat as the phone has it: installed or not, authorising or not. */
 const setWeChat = (app: Page, method: string, value: boolean) =>
-  app.evaluate(
-    ([channel, m, v]) =>
-      (window as unknown as { ombrelTestHost: TestHostHandle }).ombrelTestHost.setAnswer(channel, m, v),
-    [WECHAT, method, value] as const,
-  );
+  nativeSide(app).setAnswer(WECHAT, method, value);
 
 /** WeChat answers the authorisation, as the WeChat app would when the user comes back. */
 const weChatAnswers = (app: Page, answer: { errCode: number; code?: string }) =>
-  app.evaluate(
-    ([channel, a]) =>
-      (window as unknown as { ombrelTestHost: TestHostHandle }).ombrelTestHost.callApp(
-        channel,
-        'onAuthResponse',
-        a,
-      ),
-    [WECHAT, answer] as const,
-  );
+  nativeSide(app).callApp(WECHAT, 'onAuthResponse', answer);
 
-const sendAuthCalls = (app: Page) =>
-  app.evaluate(
-    (channel) =>
-      (window as unknown as { ombrelTestHost: TestHostHandle }).ombrelTestHost.calls(channel, 'sendAuth')
-        .length,
-    WECHAT,
-  );
+const sendAuthCalls = async (app: Page) => (await nativeSide(app).calls(WECHAT, 'sendAuth')).length;
 
 async function tapWeChat(app: Page, login: Locator): Promise<void> {
   await login.getByRole('button', { name: '微信登录' }).tap();
@@ -124,11 +84,9 @@ test.describe('password login', () => {
   for (const account of ['demo_merchant', 'demo_store', 'demo_group']) {
     test(`${account} logs in by password and lands on the main tab host`, async ({ app, sandbox }) => {
       const login = await openLogin(app);
-      if (account === 'demo_merchant') await app.screenshot({ path: 'e2e-artifacts/login-screen.png' });
       await agree(login);
       await passwordLogin(login, account);
       await expectMain(app);
-      if (account === 'demo_merchant') await app.screenshot({ path: 'e2e-artifacts/login-main.png' });
 
       const [request] = await sandbox.journal(LOGIN_PATH);
       expect(request.query).toEqual({ type: '1', loginFlag: '1' });
@@ -149,7 +107,6 @@ test.describe('password login', () => {
     await expect(app.getByRole('alert')).toHaveText('账号或密码错误');
     await expect(login.getByPlaceholder('请输入账号')).toHaveValue('demo_merchant');
     await expect.poll(() => routes(app)).toEqual(['/login']);
-    await app.screenshot({ path: 'e2e-artifacts/login-wrong-password.png' });
     expect(consoleLog.errors).toEqual([]);
   });
 
@@ -164,8 +121,6 @@ test.describe('password login', () => {
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     const card = app.getByRole('dialog').filter({ hasText: '请同意《隐私政策》' });
     await expect(card).toBeVisible();
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: 'e2e-artifacts/login-agreement.png' });
     await card.getByRole('button', { name: '同意' }).tap();
     await expectMain(app);
     expect(await sandbox.journal(LOGIN_PATH)).toHaveLength(1);
@@ -177,7 +132,6 @@ test.describe('SMS login', () => {
     const login = await openSmsLogin(app, '13800000002');
     const code = await sendSmsCode(app, sandbox, 'phone=13800000002', login);
     await login.getByPlaceholder('请输入验证码').fill(code);
-    await app.screenshot({ path: 'e2e-artifacts/login-sms.png' });
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     await expectMain(app);
     const [request] = await sandbox.journal(LOGIN_PATH);
@@ -222,16 +176,16 @@ test.describe('SMS login', () => {
       '翁布雷咖啡（徐汇店）',
       '翁布雷餐饮集团',
     ]);
-    // Turn the wheel two rows up with a finger.
-    await app.waitForTimeout(400);
+    // Turn the wheel two rows up with a finger, once the sheet is in place.
+    await settled(app);
     const wheel = await picker.locator('.adm-picker-view').boundingBox();
     if (wheel == null) throw new Error('the wheel is not on screen');
-    await touchDrag(app, { x: 187, y: wheel.y + wheel.height / 2 }, 112);
+    const centre = { x: 187, y: wheel.y + wheel.height / 2 };
+    await touchDrag(app, centre, { x: 187, y: centre.y - 112 }, { steps: 16 });
     await expect(picker.getByRole('button', { name: /^当前选择的是：/ })).toHaveAttribute(
       'aria-label',
       '当前选择的是：翁布雷餐饮集团',
     );
-    await app.screenshot({ path: 'e2e-artifacts/login-choose-account.png' });
     await picker.getByRole('button', { name: '确认' }).tap();
     await expectMain(app);
 
@@ -264,8 +218,6 @@ test.describe('the account history', () => {
     await login.getByRole('button', { name: /更多/ }).tap();
     const history = login.getByTestId('login-history');
     await expect(history.getByRole('option')).toHaveText(['demo_store']);
-    await app.waitForTimeout(400);
-    await app.screenshot({ path: 'e2e-artifacts/login-history.png' });
     await history.getByText('demo_store').tap();
     await expect(login.getByPlaceholder('请输入账号')).toHaveValue('demo_store');
     await expect(history).toHaveCount(0);
@@ -287,7 +239,6 @@ test.describe('WeChat login', () => {
     const card = app.getByRole('dialog').filter({ hasText: '你未安装微信，请先安装微信客户端' });
     await expect(card).toBeVisible();
     await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
-    await app.screenshot({ path: 'e2e-artifacts/login-wechat-missing.png' });
     await card.getByRole('button', { name: '确定' }).tap();
     await expect(card).toHaveCount(0);
   });
@@ -361,8 +312,6 @@ test.describe('WeChat login', () => {
       'true',
     );
     await expect(app.getByRole('alert')).toHaveCount(0);
-    await app.waitForTimeout(400);
-    await app.screenshot({ path: 'e2e-artifacts/login-wechat-binding.png' });
 
     await passwordLogin(binding, 'demo_group');
     await expectMain(app);

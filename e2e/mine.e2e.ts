@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, sendSmsCode, doubleTap } from './fixtures';
+import { test, expect, doubleTap, nativeSide, routes, sendSmsCode, settled } from './fixtures';
 
 const POLICY = '2026-11-17';
 const PASSWORD = 'Demo@2026';
@@ -7,25 +7,6 @@ const PHONE = '13800000000';
 const LOGOUT_PATH = '/mini/v5/sbapi/mini/bind';
 const UPDATE_PASSWORD_PATH = '/mini/v5/sbapi/login/update/password';
 const PHONE_LOGIN_PATH = '/mini/v5/sbapi/mini/phoneLogin';
-
-/** The route names of the root stack, bottom first. */
-function routes(app: Page): Promise<(string | null)[]> {
-  return app
-    .locator('.nav-root > .nav-route')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
-}
-
-type NativeCall = { channel: string; method: string; argument: unknown };
-
-function nativeCalls(app: Page, method: string): Promise<NativeCall[]> {
-  return app.evaluate(
-    (m) =>
-      (
-        window as unknown as { ombrelTestHost: { calls(c: string, m: string): NativeCall[] } }
-      ).ombrelTestHost.calls('qelChannel', m),
-    method,
-  );
-}
 
 /** A previous run's session (and consent), stored through the app's own stores; then the app starts. */
 async function startAs(app: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
@@ -58,12 +39,6 @@ async function openAccountSecurity(app: Page): Promise<Locator> {
 
 function toast(app: Page): Locator {
   return app.getByRole('alert');
-}
-
-/** A screenshot once the page transitions (300 ms slides) have settled. */
-async function shot(app: Page, path: string): Promise<void> {
-  await app.waitForTimeout(450);
-  await app.screenshot({ path });
 }
 
 async function storedUser(app: Page): Promise<string | null> {
@@ -103,12 +78,12 @@ test.describe('the mine tab', () => {
       await expect(app.getByTestId('my-qr')).toHaveCount(role.qr ? 1 : 0);
       await expect(row(app, '服务热线')).toContainText('400-000-0000');
       await expect(row(app, '关于我们')).toContainText(/\d+\.\d+\.\d+/);
-      await shot(app, `e2e-artifacts/mine-tab-${role.user}.png`);
       // A group's header opens nothing; the others open the signing information.
       await header.tap({ position: { x: 150, y: 50 } });
       if (role.qr) await expect(app.getByText('签约信息')).toBeVisible();
       else {
-        await app.waitForTimeout(400);
+        // A page opened by the tap would be sliding in now.
+        await settled(app);
         expect(await routes(app)).toEqual(['/main']);
       }
     });
@@ -147,7 +122,6 @@ test.describe('the mine tab', () => {
     const dialog = app.getByRole('dialog');
     await expect(dialog).toContainText('拨打电话');
     await expect(dialog).toContainText('拨打400-000-0000');
-    await shot(app, 'e2e-artifacts/mine-call-dialog.png');
     await dialog.getByRole('button', { name: '取消' }).tap();
     await expect(dialog).toHaveCount(0);
 
@@ -171,7 +145,6 @@ test.describe('the mine tab', () => {
       '结算账号：62 **** **** 3445\n户名：张三',
     );
     await expect(settlement).not.toContainText('6222020200112233445');
-    await shot(app, 'e2e-artifacts/mine-sign-info.png');
   });
 
   test('a settlement account shorter than six characters shows nothing of itself; a text posStatus adds no POS line', async ({
@@ -200,7 +173,6 @@ test.describe('logout', () => {
       await startAs(app, c.user, c.voice ? { voice: '1' } : {});
       expect(await storedUser(app)).not.toBeNull();
       const account = await openAccountSecurity(app);
-      await shot(app, `e2e-artifacts/mine-account-security-${c.user}.png`);
       await account.getByTestId('logout-button').tap();
       const dialog = app.getByRole('dialog');
       await expect(dialog).toContainText('是否退出登录');
@@ -209,8 +181,8 @@ test.describe('logout', () => {
       await expect(app.getByTestId('login-view')).toBeVisible();
       await expect.poll(() => routes(app)).toEqual(['/login']);
       await expect.poll(() => storedUser(app)).toBeNull();
-      expect(await nativeCalls(app, 'releasePush')).toHaveLength(c.push);
-      expect(await nativeCalls(app, 'releaseChannel')).toHaveLength(c.channel);
+      expect(await nativeSide(app).calls('qelChannel', 'releasePush')).toHaveLength(c.push);
+      expect(await nativeSide(app).calls('qelChannel', 'releaseChannel')).toHaveLength(c.channel);
       const logout = (await sandbox.journal(LOGOUT_PATH)).filter((e) => e.query.type === '2');
       expect(logout).toHaveLength(1);
       expect(logout[0].query).toEqual({ type: '2', loginFlag: '1' });
@@ -218,7 +190,7 @@ test.describe('logout', () => {
 
       // The browser's back leads nowhere near the old session.
       await app.goBack();
-      await app.waitForTimeout(300);
+      await settled(app);
       await expect(app.getByTestId('main-view')).toHaveCount(0);
       // A restart starts logged out.
       await app.goto('/');
@@ -247,7 +219,6 @@ test.describe('passwords', () => {
     await expect(screen.getByTestId('new-password')).toHaveAttribute('type', 'password');
     const code = await sendSmsCode(page, sandbox, `phone=${PHONE}`);
     await screen.getByTestId('sms-code').fill(code);
-    await shot(page, 'e2e-artifacts/mine-change-login-password.png');
     await page.getByRole('button', { name: '确认' }).tap();
 
     await expect(page.getByTestId('login-view')).toBeVisible();
@@ -310,7 +281,6 @@ test.describe('passwords', () => {
     await expect(toast(app)).toHaveText('请输入6位以上密码');
     await screen.getByTestId('new-password').fill('246810');
     await screen.getByTestId('confirm-password').fill('246810');
-    await shot(app, 'e2e-artifacts/mine-change-service-password.png');
     await confirm.tap();
     await expect(toast(app)).toHaveText('服务密码设置成功');
     await expect(app.getByTestId('account-security')).toBeVisible();
@@ -342,7 +312,6 @@ test.describe('administrator phone', () => {
     const binding = app.getByTestId('phone-manager');
     await expect(binding).toHaveAttribute('data-mode', 'bind');
     await expect(binding).toContainText('手机号：');
-    await shot(app, 'e2e-artifacts/mine-phone-bind.png');
 
     await app.getByRole('button', { name: '绑定手机号' }).tap();
     await expect(toast(app)).toHaveText('手机号不能为空');
@@ -377,7 +346,6 @@ test.describe('administrator phone', () => {
       adminPhone: first,
     });
     await binding.getByTestId('sms-code').fill(oldCode);
-    await shot(app, 'e2e-artifacts/mine-phone-rebind.png');
     await app.getByRole('button', { name: '换绑手机号' }).tap();
     await expect(toast(app)).toHaveText('换绑成功');
     const [rebind] = await sandbox.journal('/mini/v5/sbapi/users/bindAdminPhone');
@@ -411,7 +379,6 @@ test.describe('account switch', () => {
     await expect(cards.nth(0)).toContainText('昵称：翁布雷咖啡');
     await expect(cards.nth(1)).toContainText('当前账号');
     await expect(cards.filter({ hasText: '当前账号' })).toHaveCount(1);
-    await shot(app, 'e2e-artifacts/mine-login-select.png');
     const [request] = await sandbox.journal(PHONE_LOGIN_PATH);
     expect(request.hasToken).toBe(true);
     expect(request.query.phone).toBe(PHONE);

@@ -9,7 +9,8 @@ test.describe('app start', () => {
     await expect
       .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
-    await app.waitForTimeout(300);
+    // Start-up has run its course: the store reads, and then the consent a fresh profile needs.
+    await expect(app.getByTestId('privacy-dialog')).toBeVisible();
     expect(consoleLog.errors).toEqual([]);
   });
 
@@ -51,13 +52,20 @@ test.describe('app start', () => {
     expect(consoleLog.errors.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await expect(app.getByTestId('guide-view')).toBeVisible();
   });
+});
 
-  test('the test host stands in for the native side in the sandbox build', async ({ app }) => {
-    await app.goto('/');
-    await expect(app.getByTestId('guide-view')).toBeVisible();
-    const present = await app.evaluate(
-      () => typeof (window as unknown as { ombrelTestHost?: unknown }).ombrelTestHost,
-    );
-    expect(present).toBe('object');
+test.describe('the page before its scripts run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('paints the splash picture over the whole screen and already fetches the login logo', async ({
+    page,
+  }) => {
+    const logo = page.waitForResponse((r) => r.url().endsWith('/images/login_logo.png') && r.ok());
+    await page.goto('/');
+    const splash = page.locator('#root img[src="images/guide.png"]');
+    await expect(splash).toBeVisible();
+    await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
+    await logo;
   });
 });

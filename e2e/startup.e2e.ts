@@ -1,6 +1,14 @@
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, type SandboxControl } from './fixtures';
+import {
+  test,
+  expect,
+  md5,
+  nativeSide,
+  requestsArrived,
+  routes,
+  settled,
+  type SandboxControl,
+} from './fixtures';
 import { sandboxDefaults } from '../sandbox/config';
 
 const VERSION_PATH = '/mini/v5/sbapi/appVersion/page';
@@ -18,38 +26,9 @@ async function storeState(app: Page, query: Record<string, string>): Promise<voi
   await expect(app.getByTestId('startup-session')).toHaveText('saved');
 }
 
-/** A screenshot once the route transitions have ended. */
-async function shot(app: Page, name: string): Promise<void> {
-  await app.waitForTimeout(400);
-  await app.screenshot({ path: `e2e-artifacts/${name}.png` });
-}
-
-/** The route names of the root stack, bottom first. */
-function routes(app: Page): Promise<(string | null)[]> {
-  return app
-    .locator('.nav-root > .nav-route')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
-}
-
 /** Taps a consent row at its tick: the middle of the first row is one of its links. */
 function tick(app: Page, row: 'policy' | 'sensitive'): Promise<void> {
   return app.getByTestId(`privacy-tick-${row}`).locator('svg').tap();
-}
-
-type NativeCall = { channel: string; method: string; argument: unknown };
-
-function nativeCalls(app: Page, method: string): Promise<NativeCall[]> {
-  return app.evaluate(
-    (m) =>
-      (
-        window as unknown as { ombrelTestHost: { calls(c: string, m: string): NativeCall[] } }
-      ).ombrelTestHost.calls('qelChannel', m),
-    method,
-  );
-}
-
-function md5(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
 test.describe('first start: privacy consent', () => {
@@ -64,7 +43,6 @@ test.describe('first start: privacy consent', () => {
     await expect(dialog.getByText('欢迎使用Ombrel')).toBeVisible();
     await expect(dialog.getByText('翁布雷支付科技有限公司')).toBeVisible();
     await expect(dialog).toContainText('可通过客服电话400-000-0000与我们联系。');
-    await shot(app, 'startup-privacy');
     expect(await sandbox.journal(VERSION_PATH)).toHaveLength(0);
 
     // Only the sensitive box.
@@ -76,7 +54,6 @@ test.describe('first start: privacy consent', () => {
     await tick(app, 'policy');
     await dialog.getByRole('button', { name: '同意' }).tap();
     await expect(app.getByRole('alert')).toHaveText('请先勾选同意处理敏感个人信息');
-    await shot(app, 'startup-privacy-ticked');
 
     await tick(app, 'sensitive');
     await dialog.getByRole('button', { name: '同意' }).tap();
@@ -100,7 +77,6 @@ test.describe('first start: privacy consent', () => {
     await expect(app.locator('.base-app-bar-title')).toHaveText('隐私政策');
     const frame = app.frameLocator('[data-testid="html-view-frame"]');
     await expect(frame.locator('h1')).toHaveText('Ombrel 隐私政策');
-    await shot(app, 'startup-html-view');
     await app.getByRole('button', { name: '返回' }).tap();
     await expect(app.getByTestId('privacy-tick-policy')).toHaveAttribute('aria-checked', 'false');
 
@@ -116,7 +92,6 @@ test.describe('first start: privacy consent', () => {
     await app.getByTestId('privacy-dialog').getByRole('button', { name: '退出应用' }).tap();
     await expect(app.getByText('应用已退出')).toBeVisible();
     await expect(app.locator('#root')).toHaveCount(0);
-    await shot(app, 'startup-exited');
     expect(await sandbox.journal(VERSION_PATH)).toHaveLength(0);
 
     await app.reload();
@@ -139,7 +114,7 @@ test.describe('later starts', () => {
 
     // Push flag 1 and voice on: the account is registered and a signed speech token handed over.
     await expect
-      .poll(async () => (await nativeCalls(app, 'registerPush')).map((c) => c.argument))
+      .poll(async () => (await nativeSide(app).calls('qelChannel', 'registerPush')).map((c) => c.argument))
       .toEqual(['cashier_demo_merchant']);
     const requests = await sandbox.journal(NLS_PATH);
     expect(requests).toHaveLength(1);
@@ -148,28 +123,21 @@ test.describe('later starts', () => {
       sign: md5('merchantNo=demo_merchant&key=' + sandboxDefaults.speechAppKey),
     });
     await expect
-      .poll(async () => (await nativeCalls(app, 'speakTokenChannel')).map((c) => c.argument))
+      .poll(async () =>
+        (await nativeSide(app).calls('qelChannel', 'speakTokenChannel')).map((c) => c.argument),
+      )
       .toEqual([expect.stringMatching(/^demo_merchant&&[0-9a-f]{32}$/)]);
-    await shot(app, 'startup-main');
 
     await app.getByRole('tab', { name: '营业统计' }).tap();
     await expect(app.getByRole('tab', { name: '营业统计' })).toHaveAttribute('aria-selected', 'true');
     await expect(app.locator('.base-app-bar-title').filter({ visible: true })).toHaveText('营业统计');
-    await shot(app, 'startup-main-statistics');
 
     // The native side reports a speech failure: one new token, and none again within 30 s.
-    const speakError = () =>
-      app.evaluate(() =>
-        (
-          window as unknown as {
-            ombrelTestHost: { callApp(c: string, m: string, a: string): Promise<unknown> };
-          }
-        ).ombrelTestHost.callApp('qelChannel', 'speakErrorChannel', ''),
-      );
+    const speakError = () => nativeSide(app).callApp('qelChannel', 'speakErrorChannel', '');
     await speakError();
     await expect.poll(async () => (await sandbox.journal(NLS_PATH)).length).toBe(2);
     await speakError();
-    await app.waitForTimeout(500);
+    await requestsArrived(app, sandbox);
     expect(await sandbox.journal(NLS_PATH)).toHaveLength(2);
   });
 
@@ -179,7 +147,6 @@ test.describe('later starts', () => {
     await expect(app.getByTestId('main-view')).toBeVisible();
     await app.goBack();
     await expect(app.getByRole('alert')).toHaveText('再按一次退出');
-    await shot(app, 'startup-back-toast');
     await app.goBack();
     await expect(app.getByText('应用已退出')).toBeVisible();
   });
@@ -212,7 +179,6 @@ test.describe('version check at start', () => {
       '请检查网络连接，并确认已允许「Ombrel」使用无线数据。开启网络后点击「重新请求」继续。',
     );
     await expect(card.getByRole('button')).toHaveText(['稍后再说', '重新请求']);
-    await shot(app, 'startup-network-retry');
     const tries = (await sandbox.journal(VERSION_PATH)).length;
     expect(tries).toBeGreaterThan(0);
 
@@ -240,7 +206,6 @@ test.describe('version check at start', () => {
     const dialog = app.getByRole('dialog');
     await expect(dialog.getByText('版本更新')).toBeVisible();
     await expect(dialog.getByText('1. 修复已知问题')).toBeVisible();
-    await shot(app, 'startup-update');
     await expect.poll(() => routes(app)).toEqual(['/', expect.any(String)]);
     await expect(app.getByTestId('main-view')).toHaveCount(0);
     await app.goBack();
@@ -255,11 +220,25 @@ test.describe('version check at start', () => {
       envelope: { code: 200, data: [{ versioncode: 999999 }], message: '成功' },
     });
     await storeState(app, { consent: POLICY });
-    const started = Date.now();
+    // The login screen stands before the answer has come (the splash's request may end with it).
+    let answered = false;
+    const versionEnded = new Promise<void>((resolve) => {
+      app.on('requestfinished', (r) => {
+        if (!r.url().includes(VERSION_PATH)) return;
+        answered = true;
+        resolve();
+      });
+      app.on('requestfailed', (r) => {
+        if (r.url().includes(VERSION_PATH)) resolve();
+      });
+    });
     await app.goto('/');
     await expect(app.getByTestId('login-view')).toBeVisible();
-    expect(Date.now() - started).toBeLessThan(4000);
-    await app.waitForTimeout(3000);
-    await expect.poll(() => routes(app)).toEqual(['/login']);
+    expect(answered).toBe(false);
+    // Whatever becomes of the late answer, it changes nothing.
+    await versionEnded;
+    await settled(app);
+    expect(await routes(app)).toEqual(['/login']);
+    await expect(app.getByRole('dialog')).toHaveCount(0);
   });
 });

@@ -1,29 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, doubleTap } from './fixtures';
+import { test, expect, doubleTap, nativeSide } from './fixtures';
 
 const INSTALLER = 'com.qz.qel/installer';
 const PACKAGE = '/app/app-qel-release.apk';
 const NOTES = '1. 新增营业统计导出\n2. 修复已知问题';
 
-interface TestHostHandle {
-  setAnswer(channel: string, method: string, value: unknown): void;
-  calls(channel: string, method: string): { argument: unknown }[];
-}
-
 const setAnswer = (page: Page, method: string, value: unknown) =>
-  page.evaluate(
-    ([channel, m, v]) =>
-      (window as unknown as { ombrelTestHost: TestHostHandle }).ombrelTestHost.setAnswer(channel, m, v),
-    [INSTALLER, method, value] as const,
-  );
+  nativeSide(page).setAnswer(INSTALLER, method, value);
 
-const installCalls = (page: Page) =>
-  page.evaluate(
-    (channel) =>
-      (window as unknown as { ombrelTestHost: TestHostHandle }).ombrelTestHost.calls(channel, 'installApk')
-        .length,
-    INSTALLER,
-  );
+const installCalls = async (page: Page) => (await nativeSide(page).calls(INSTALLER, 'installApk')).length;
 
 /** The phone accepts the package and may install it. */
 async function phoneAcceptsPackage(page: Page): Promise<void> {
@@ -63,7 +48,6 @@ test.describe('in-app update', () => {
     await expect(dialog.getByText('2. 修复已知问题')).toBeVisible();
     await expect(dialog.getByRole('button', { name: '退出应用' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: '立即更新' })).toBeVisible();
-    await app.screenshot({ path: 'e2e-artifacts/update-dialog.png', animations: 'disabled' });
 
     // Neither the back key nor the barrier closes it.
     await app.goBack();
@@ -75,13 +59,11 @@ test.describe('in-app update', () => {
     await expect(loading).toBeVisible();
     await expect(loading.getByRole('button')).toHaveText(['退出应用']);
     await expect(loading.getByRole('progressbar')).toHaveText(/^[2-9]\d%$/);
-    await app.screenshot({ path: 'e2e-artifacts/update-progress.png', animations: 'disabled' });
 
     const ready = app.getByRole('dialog', { name: '安装包已就绪' });
     await expect(ready).toBeVisible({ timeout: 20_000 });
     await expect(ready.getByRole('button')).toHaveText(['退出应用', '安装']);
     expect(await installCalls(app)).toBe(1);
-    await app.screenshot({ path: 'e2e-artifacts/update-ready.png', animations: 'disabled' });
     expect(await sandbox.journal(PACKAGE)).toHaveLength(1);
 
     await app.reload();
@@ -116,8 +98,6 @@ test.describe('in-app update', () => {
       await expect(card).toBeVisible({ timeout: 20_000 });
       await expect(card.getByText('需要开启Ombrel安装权限，开启后返回App会自动继续安装。')).toBeVisible();
       await expect(card.getByRole('button')).toHaveText(['退出应用', '去开启']);
-      if (!storage)
-        await page.screenshot({ path: 'e2e-artifacts/update-permission.png', animations: 'disabled' });
       await card.getByRole('button', { name: '去开启' }).tap();
       await expect(page.getByRole('dialog', { name: '安装包已就绪' })).toBeVisible();
 
@@ -145,7 +125,6 @@ test.describe('in-app update', () => {
     const card = app.getByRole('dialog').filter({ hasText: '更新失败' });
     await expect(card.getByText('安装包下载失败，请检查网络后重试')).toBeVisible();
     await expect(card.getByRole('button')).toHaveText(['退出应用', '打开浏览器']);
-    await app.screenshot({ path: 'e2e-artifacts/update-failure.png', animations: 'disabled' });
     // The redirect was not followed.
     expect((await sandbox.journal(PACKAGE)).map((e) => e.query)).toEqual([{}]);
 

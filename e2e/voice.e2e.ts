@@ -1,32 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, doubleTap } from './fixtures';
+import { test, expect, doubleTap, nativeSide, settled } from './fixtures';
 
 const PUSH_ON = '/mini/v5/sbapi/users/user/appPushSwitch/1';
 const PUSH_OFF = '/mini/v5/sbapi/users/user/appPushSwitch/0';
 const NLS = '/mini/v5/sbapi/trade/order/getNlsToken';
 const PERMISSION = 'com.qz.qel/permission';
 
-interface Call {
-  channel: string;
-  method: string;
-  argument: unknown;
-}
-
-/** The test host the sandbox build hands to tests (src/platform/channels/test_host.ts). */
-interface HostWindow {
-  ombrelTestHost: {
-    calls(channel?: string, method?: string): Call[];
-    clear(): void;
-    setAnswer(channel: string, method: string, value: string): void;
-    callApp(channel: string, method: string, argument?: string): Promise<unknown>;
-  };
-}
-
 /** The scene logs in and starts push and speech as the tab host does; the calls so far are forgotten. */
 async function openScene(page: Page, user: string, query = ''): Promise<void> {
   await page.goto(`/?harness=voice_settings&user=${user}${query}`);
   await expect(page.getByTestId('scene-status')).toHaveText('ready');
-  await page.evaluate(() => (window as unknown as HostWindow).ombrelTestHost.clear());
+  await nativeSide(page).clear();
 }
 
 async function openScreen(page: Page): Promise<void> {
@@ -40,19 +24,10 @@ async function openScreen(page: Page): Promise<void> {
   await settled(page);
 }
 
-function calls(page: Page, channel?: string, method?: string): Promise<Call[]> {
-  return page.evaluate(([c, m]) => (window as unknown as HostWindow).ombrelTestHost.calls(c, m), [
-    channel,
-    method,
-  ] as const);
-}
+const calls = (page: Page, channel?: string, method?: string) => nativeSide(page).calls(channel, method);
 
-async function answer(page: Page, method: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([m, v]) => (window as unknown as HostWindow).ombrelTestHost.setAnswer('com.qz.qel/permission', m, v),
-    [method, value] as const,
-  );
-}
+const answer = (page: Page, method: string, value: string) =>
+  nativeSide(page).setAnswer(PERMISSION, method, value);
 
 /** The app goes to the background and comes back, as after a visit to the system settings. */
 async function backFromSystemSettings(page: Page): Promise<void> {
@@ -62,11 +37,6 @@ async function backFromSystemSettings(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }
   });
-}
-
-/** Waits for transitions to end, so a screenshot shows what stays on screen. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
 
 const pushSwitch = (page: Page) => page.getByRole('switch', { name: '收款推送' });
@@ -84,8 +54,6 @@ test.describe('voice-announcement settings', () => {
     await expect(pushSwitch(app).locator('img')).toHaveAttribute('src', 'images/switch_close.png');
     await expect(voiceSwitch(app)).toHaveAttribute('aria-checked', 'false');
     await expect(app.getByRole('button', { name: '语音检测' })).toHaveCount(0);
-    await settled(app);
-    await app.screenshot({ path: 'e2e-artifacts/voice-off.png' });
 
     await pushSwitch(app).tap();
     await expect(pushSwitch(app)).toHaveAttribute('aria-checked', 'true');
@@ -122,8 +90,6 @@ test.describe('voice-announcement settings', () => {
 
     await voiceSwitch(app).tap();
     await expect(dialog(app)).toContainText('语音播报需要以"收款推送"为消息来源，请先开启收款推送');
-    await settled(app);
-    await app.screenshot({ path: 'e2e-artifacts/voice-push-first.png' });
     await dialog(app).getByRole('button', { name: '取消' }).tap();
     await expect(dialog(app)).toBeHidden();
     await expect(voiceSwitch(app)).toHaveAttribute('aria-checked', 'false');
@@ -146,8 +112,6 @@ test.describe('voice-announcement settings', () => {
 
     const test = app.getByRole('button', { name: '语音检测' });
     await expect(test).toBeVisible();
-    await settled(app);
-    await app.screenshot({ path: 'e2e-artifacts/voice-on.png' });
     await test.tap();
     await expect
       .poll(() => calls(app, 'qelChannel', 'speakChannel'))
@@ -183,7 +147,7 @@ test.describe('voice-announcement settings', () => {
     // The start-up's token request failed, so no token is stored.
     await sandbox.fault({ path: NLS, envelope: { code: 500, message: '' } });
     await openScene(app, 'demo_merchant', '&voice=1');
-    expect(await sandbox.journal(NLS)).toHaveLength(1);
+    await expect.poll(async () => (await sandbox.journal(NLS)).length).toBe(1);
     await openScreen(app);
     await app.getByRole('button', { name: '语音检测' }).tap();
     await expect(app.getByRole('alert')).toHaveText('初始化语音播报失败，请重新启动');
@@ -206,8 +170,6 @@ test.describe('voice-announcement settings', () => {
     await expect(warning).toHaveText('通知权限未开启，推送可能收不到，请点击下方"通知权限"开启');
     await expect(warning).toHaveCSS('color', 'rgb(250, 150, 0)');
     await expect(voiceSwitch(app)).toHaveCSS('opacity', '0.4');
-    await settled(app);
-    await app.screenshot({ path: 'e2e-artifacts/voice-no-notification.png' });
 
     // The faded switch cannot be turned off: it only explains where to allow notifications.
     await voiceSwitch(app).tap();
@@ -225,7 +187,7 @@ test.describe('voice-announcement settings', () => {
     expect(await calls(app, PERMISSION, 'requestNotification')).toHaveLength(1);
 
     // Allowed in the system settings meanwhile: back in the app the screen checks again.
-    await app.evaluate(() => (window as unknown as HostWindow).ombrelTestHost.clear());
+    await nativeSide(app).clear();
     await answer(app, 'checkNotification', 'granted');
     await backFromSystemSettings(app);
     await expect(row).toHaveAttribute('data-granted', 'true');
@@ -250,6 +212,7 @@ test.describe('voice-announcement settings', () => {
   });
 
   test('the battery row asks for the exemption and polls until it is granted', async ({ app }) => {
+    await app.clock.install();
     await openScene(app, 'demo_merchant');
     await answer(app, 'checkIgnoreBattery', 'denied');
     await openScreen(app);
@@ -264,8 +227,9 @@ test.describe('voice-announcement settings', () => {
     await answer(app, 'checkIgnoreBattery', 'granted');
     await expect(row).toHaveAttribute('data-granted', 'true');
     await expect(row).toContainText('已开启，后台正常运行');
+    // Granted, the poll ends: two more of its half-second steps ask nothing.
     const checks = (await calls(app, PERMISSION, 'checkIgnoreBattery')).length;
-    await app.waitForTimeout(1200);
+    await app.clock.runFor(1200);
     expect(await calls(app, PERMISSION, 'checkIgnoreBattery')).toHaveLength(checks);
 
     await app.getByTestId('auto-start-row').tap();
@@ -278,9 +242,7 @@ test.describe('voice-announcement settings', () => {
     await openScreen(app);
     const screen = app.locator('.voice-settings');
     const before = Number(await screen.getAttribute('data-version'));
-    await app.evaluate(() =>
-      (window as unknown as HostWindow).ombrelTestHost.callApp('qelChannel', 'speakErrorChannel', '播报失败'),
-    );
+    await nativeSide(app).callApp('qelChannel', 'speakErrorChannel', '播报失败');
     await expect.poll(async () => Number(await screen.getAttribute('data-version'))).toBeGreaterThan(before);
     await expect(voiceSwitch(app)).toHaveAttribute('aria-checked', 'true');
   });
@@ -295,9 +257,7 @@ test.describe('voice-announcement settings', () => {
     await expect(voiceSwitch(app)).toHaveAttribute('aria-checked', 'true');
     const screen = app.locator('.voice-settings');
     const before = Number(await screen.getAttribute('data-version'));
-    await app.evaluate(() =>
-      (window as unknown as HostWindow).ombrelTestHost.callApp('qelChannel', 'speakErrorChannel', '播报失败'),
-    );
+    await nativeSide(app).callApp('qelChannel', 'speakErrorChannel', '播报失败');
     await expect.poll(async () => Number(await screen.getAttribute('data-version'))).toBeGreaterThan(before);
   });
 });

@@ -4,9 +4,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_PREFIXES, buildSandbox } from './app';
+import { API_PREFIXES, buildSandbox, cacheControlOf } from './app';
 import { clientSettings, loadConfig } from './config';
 import { ok } from './envelope';
 import { identityOf } from './identity';
@@ -15,6 +16,9 @@ import { loginRecord } from './state';
 
 const DEMO_MD5 = createHash('md5').update('Demo@2026').digest('hex');
 const INDEX_HTML = '<!doctype html><title>Ombrel test build</title>';
+/** A built chunk: its name carries its hash, and it is large enough to be worth compressing. */
+const CHUNK = '/assets/index-CdjQN-7c.js';
+const CHUNK_TEXT = Array.from({ length: 200 }, (_, i) => `export const value${i} = ${i};`).join('\n');
 
 let dist: string;
 let app: FastifyInstance;
@@ -24,6 +28,9 @@ beforeAll(() => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), INDEX_HTML);
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1);');
+  writeFileSync(join(dist, CHUNK.slice(1)), CHUNK_TEXT);
+  mkdirSync(join(dist, 'images'));
+  writeFileSync(join(dist, 'images', 'guide.png'), 'png');
 });
 
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
@@ -67,6 +74,74 @@ describe('serving the app', () => {
     const res = await app.inject({ method: 'GET', url: '/assets/app.js' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log(1);');
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    ['', undefined, (b: Buffer) => b],
+  ] as const)('with Accept-Encoding "%s" the built files go out as %s', async (accept, encoding, decode) => {
+    const res = await app.inject({ method: 'GET', url: CHUNK, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(decode(res.rawPayload).toString('utf8')).toBe(CHUNK_TEXT);
+    if (encoding !== undefined) expect(res.rawPayload.length).toBeLessThan(CHUNK_TEXT.length / 2);
+  });
+
+  it("sends the build's own compressed copy where it wrote one", async () => {
+    writeFileSync(join(dist, 'assets', 'lib-B_QFITyK.js'), CHUNK_TEXT);
+    writeFileSync(join(dist, 'assets', 'lib-B_QFITyK.js.br'), brotliCompressSync(CHUNK_TEXT));
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/lib-B_QFITyK.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toContain('accept-encoding');
+    expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(CHUNK_TEXT);
+  });
+
+  it("leaves the APIs' answers uncompressed", async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__sandbox/faults',
+      payload: { path: '/mini/v5/sbapi/appVersion/page', body: { text: CHUNK_TEXT } },
+    });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/mini/v5/sbapi/appVersion/page',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toEqual({ text: CHUNK_TEXT });
+  });
+
+  it.each([
+    [CHUNK, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/home/trade/detail', 'no-cache'],
+  ])('GET %s is cached with "%s"', async (url, caching) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(caching);
+  });
+
+  it.each([
+    ['assets/index-CdjQN-7c.js', 'public, max-age=31536000, immutable'],
+    ['assets/main_view-C9PHweMC.css', 'public, max-age=31536000, immutable'],
+    ['assets/app.js', undefined],
+    ['images/guide.png', undefined],
+    ['assets/index-CdjQN-7c.js.br', 'public, max-age=31536000, immutable'],
+    ['index.html', 'no-cache'],
+    ['index.html.gz', 'no-cache'],
+    ['images/index.html', undefined],
+  ])("the build's %s gets %s", (file, caching) => {
+    expect(cacheControlOf(file)).toBe(caching);
   });
 
   it.each(API_PREFIXES.flatMap((prefix) => ['GET', 'POST'].map((method) => [method, prefix] as const)))(

@@ -19,10 +19,11 @@
 
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -125,6 +126,17 @@ function delayedBody(payload: unknown, ms: number, reply: FastifyReply): Readabl
   return Readable.from(chunks(), { objectMode: false });
 }
 
+/** Built files whose names carry their content's hash: the same name never holds other content. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** The caching a file of the build (or its compressed copy) gets, by its path inside the build. */
+export function cacheControlOf(path: string): string | undefined {
+  const file = path.replace(/\.(br|gz)$/, '');
+  if (HASHED_ASSET.test(file)) return 'public, max-age=31536000, immutable';
+  if (file === 'index.html') return 'no-cache';
+  return undefined;
+}
+
 export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const distDir = opts.distDir ?? DEFAULT_DIST;
   const ctx: SandboxContext = createContext(loadConfig(opts.config));
@@ -161,8 +173,6 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
     preservePath: true,
     limits: { fileSize: MAX_BODY },
   });
-  // A missing dist/ is fine here: the fallback below explains how to build it.
-  await app.register(fastifyStatic, { root: distDir, wildcard: true });
 
   app.addHook('onRequest', async (req) => {
     const path = pathOf(req.url);
@@ -223,6 +233,23 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
     if (ms === undefined) return payload;
     delayedBodies.delete(req);
     return delayedBody(payload, ms, reply);
+  });
+
+  // The built app goes out as a static host should send it (README, deployment): compressed as the
+  // browser asks (the build's own .br/.gz copies where it wrote them), the hashed assets kept for
+  // good, index.html asked for again on every start. Only the files: the APIs' answers go out as
+  // they are. A missing dist/ is fine here: the fallback below explains how to build it.
+  await app.register(async (files) => {
+    await files.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+    await files.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        const caching = cacheControlOf(relative(distDir, path).split(sep).join('/'));
+        if (caching !== undefined) reply.header('cache-control', caching);
+      },
+    });
   });
 
   app.setErrorHandler((error: unknown, req, reply) => {

@@ -114,25 +114,12 @@ export function loadConfig(
 /** The update package host of sandbox builds (the name the HTTPS listener's certificate carries). */
 export const SANDBOX_PACKAGE_HOST = 'localhost';
 
-/**
- * The sandbox's own plain address, which sandbox builds may download the update package from. The
- * build runs before the sandbox starts, so it takes the port that sandbox will get: the end-to-end
- * port when scripts/run-e2e.mjs builds (it sets SANDBOX_DIST; E2E_PORT, default 8791 as in
- * playwright.config.ts), otherwise PORT.
- */
-export function devPackageOrigin(
-  config: SandboxConfig,
-  env: Record<string, string | undefined> = process.env,
-): string {
-  const e2ePort = env.E2E_PORT || (env.SANDBOX_DIST ? '8791' : '');
-  return `http://127.0.0.1:${portFrom(e2ePort, config.port)}`;
-}
-
 /** The app's build settings that must match the sandbox (injected into sandbox-mode builds). */
 export function clientSettings(config: SandboxConfig): Record<string, string> {
   return {
     VITE_PACKAGE_HOST: SANDBOX_PACKAGE_HOST,
-    VITE_DEV_PACKAGE_ORIGIN: devPackageOrigin(config),
+    // The sandbox's own plain address, wherever it listens: the update package may come from it.
+    VITE_DEV_PACKAGE_ORIGIN: 'self',
     VITE_WECHAT_APP_ID_LOGIN: config.wechatAppIdLogin,
     VITE_WECHAT_APP_ID_BIND: config.wechatAppIdBind,
     VITE_WECHAT_APP_SECRET: config.wechatAppSecret,

@@ -23,3 +23,13 @@ export function findChromium() {
     "No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.",
   );
 }
+
+/** Points CHROMIUM_PATH at the system Chromium for what a runner script starts, or ends it saying why. */
+export function pickSystemChromium() {
+  try {
+    process.env.CHROMIUM_PATH = findChromium();
+  } catch (error) {
+    console.error(String(error instanceof Error ? error.message : error));
+    process.exit(1);
+  }
+}

@@ -1,21 +1,17 @@
 // Builds the sandbox flavour of the app, then runs the Playwright tests against the sandbox.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { findChromium } from './find-chromium.mjs';
+import { pickSystemChromium } from './find-chromium.mjs';
 
-try {
-  process.env.CHROMIUM_PATH = findChromium();
-} catch (error) {
-  console.error(String(error instanceof Error ? error.message : error));
-  process.exit(1);
-}
+pickSystemChromium();
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-// E2E_DIST and E2E_PORT let several runs share one checkout without clobbering each other.
+// E2E_DIST (the build), E2E_RESULTS and E2E_PORT (a base port for the workers' sandboxes; free ports
+// when unset) let several runs share one checkout without clobbering each other.
 const outDir = process.env.E2E_DIST || 'dist';
 process.env.SANDBOX_DIST = resolve(outDir);
 run('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn', '--outDir', outDir]);

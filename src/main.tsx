@@ -1,8 +1,5 @@
-import './antd_react19';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { QelOem } from './oem/qel_oem';
 import { setOem } from './oem/oem_core';
 import { installGuardedZone } from './utils/guarded_zone';
@@ -27,7 +24,6 @@ async function start(): Promise<void> {
     const { installTestHost } = await import('./platform/channels/test_host');
     installTestHost();
   }
-  dayjs.locale('zh-cn');
   document.title = CommonLanguage.appName;
   try {
     // Portrait only; browsers allow the lock only in some modes, so it is not awaited or required.

@@ -1,6 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Navigator } from './platform/navigator/navigator';
 import { Constant } from './utils/constant';
 import { AppRouteObserver } from './utils/app_route_observer';
@@ -23,17 +21,15 @@ export function RestartWidget({ children }: { children: ReactNode }) {
 export function MyApp() {
   return (
     <RestartWidget>
-      <ConfigProvider locale={zhCN}>
-        <KeyboardDoneOverlay>
-          <Navigator
-            navKey={Constant.navKey}
-            home={() => <GuideView />}
-            observers={[AppRouteObserver.instance]}
-            handleBrowserBack
-            onExit={exitApp}
-          />
-        </KeyboardDoneOverlay>
-      </ConfigProvider>
+      <KeyboardDoneOverlay>
+        <Navigator
+          navKey={Constant.navKey}
+          home={() => <GuideView />}
+          observers={[AppRouteObserver.instance]}
+          handleBrowserBack
+          onExit={exitApp}
+        />
+      </KeyboardDoneOverlay>
     </RestartWidget>
   );
 }

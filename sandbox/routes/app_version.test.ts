@@ -4,7 +4,7 @@ import { get as httpsGet } from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
-import { clientSettings, devPackageOrigin, loadConfig } from '../config';
+import { clientSettings, loadConfig } from '../config';
 import { createSelfSignedCert } from '../self_signed_cert';
 import { DEFAULT_PACKAGE_SIZE, PACKAGE_PATH, SIGNATURE_SHA256, VERSION_PATH } from './app_version';
 
@@ -184,19 +184,10 @@ describe('the self-signed certificate', () => {
 });
 
 describe('the sandbox build settings of the update', () => {
-  it.each([
-    [{}, 'http://127.0.0.1:8080'],
-    [{ PORT: '9000' }, 'http://127.0.0.1:9000'],
-    [{ SANDBOX_DIST: '/x/dist-e2e' }, 'http://127.0.0.1:8791'],
-    [{ SANDBOX_DIST: '/x/dist-e2e', E2E_PORT: '8931' }, 'http://127.0.0.1:8931'],
-  ])('allows the sandbox own address for %j: %s', (env, origin) => {
-    expect(devPackageOrigin(loadConfig({}, env), env)).toBe(origin);
-  });
-
-  it('hands the package host and the development origin to sandbox builds', () => {
+  it("hands the package host and the page's own origin to sandbox builds", () => {
     expect(clientSettings(loadConfig({}, {}))).toMatchObject({
       VITE_PACKAGE_HOST: 'localhost',
-      VITE_DEV_PACKAGE_ORIGIN: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+      VITE_DEV_PACKAGE_ORIGIN: 'self',
     });
   });
 });

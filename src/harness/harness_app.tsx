@@ -1,6 +1,4 @@
 import { createElement, type ReactNode } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Navigator } from '../platform/navigator/navigator';
 import { Constant } from '../utils/constant';
 import { AppRouteObserver } from '../utils/app_route_observer';
@@ -24,13 +22,11 @@ export async function loadScene(name: string): Promise<(() => ReactNode) | null>
 
 export function HarnessApp({ scene }: { scene: () => ReactNode }) {
   return (
-    <ConfigProvider locale={zhCN}>
-      <Navigator
-        navKey={Constant.navKey}
-        home={() => createElement(scene)}
-        observers={[AppRouteObserver.instance]}
-        handleBrowserBack
-      />
-    </ConfigProvider>
+    <Navigator
+      navKey={Constant.navKey}
+      home={() => createElement(scene)}
+      observers={[AppRouteObserver.instance]}
+      handleBrowserBack
+    />
   );
 }

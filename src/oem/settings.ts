@@ -67,9 +67,13 @@ export const settings = {
   get packageHost(): string {
     return read('VITE_PACKAGE_HOST').toLowerCase();
   },
-  /** Extra origin (scheme://host:port) the update download may use besides https; development only. */
+  /**
+   * Extra origin (scheme://host:port) the update download may use besides https; development only.
+   * "self" is the page's own origin, wherever the sandbox serving the build listens.
+   */
   get devPackageOrigin(): string {
-    return stripSlash(read('VITE_DEV_PACKAGE_ORIGIN'));
+    const value = read('VITE_DEV_PACKAGE_ORIGIN');
+    return stripSlash(value === 'self' ? origin() : value);
   },
   /** Test builds may shorten the HTTP time-outs; production keeps 10 s / 15 s. */
   get connectTimeoutMs(): number {

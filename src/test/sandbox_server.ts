@@ -1,10 +1,11 @@
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../../sandbox/app';
 import type { SandboxContext } from '../../sandbox/context';
 import { setOem } from '../oem/oem_core';
 import { QelOem } from '../oem/qel_oem';
 import { UserManager } from '../tools/manager/user_manager';
+import { BaseManager } from '../tools/manager/base_manager';
 import { Toast } from '../tools/toast';
 import { UserModel } from '../model/user_model';
 import { BaseDio } from '../utils/base_dio';
@@ -67,6 +68,30 @@ export async function sandboxLogin(app: FastifyInstance, username = 'demo_mercha
   return user;
 }
 
+/**
+ * Has the sandbox send an SMS code through its captcha (to the phone, or for the account and
+ * password of the login) and reads the code back.
+ */
+export async function sandboxSmsCode(
+  app: FastifyInstance,
+  phone: string,
+  account?: { username: string; password: string },
+): Promise<string> {
+  await app.inject({ method: 'GET', url: '/mini/v5/sbapi/captcha/generate/java-math' });
+  const captcha = (await app.inject({ method: 'GET', url: '/__sandbox/captcha' })).json<{
+    captchaKey: string;
+    answer: string;
+  }>();
+  const check = { captcha: captcha.answer, captchaKey: captcha.captchaKey };
+  const [path, query, target] = account
+    ? ['/mini/v5/sbapi/mini/sendLoginSms', { ...account, ...check }, `account=${account.username}`]
+    : ['/mini/v5/sbapi/mini/smsNew', { adminPhone: phone, ...check }, `phone=${phone}`];
+  const sent = await app.inject({ method: 'GET', url: `${path}?${new URLSearchParams(query).toString()}` });
+  if (sent.json<{ code: number }>().code !== 200) throw new Error('the sandbox sent no code: ' + sent.body);
+  return (await app.inject({ method: 'GET', url: `/__sandbox/sms-code?${target}` })).json<{ code: string }>()
+    .code;
+}
+
 /** Makes the sandbox misbehave on its next answers (status, envelope, delays, a dropped line ...). */
 export function sandboxFault(app: FastifyInstance, spec: Record<string, unknown>) {
   return app.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec });
@@ -103,4 +128,39 @@ export function startClientScreen(): { nav: NavigatorState; toasts: string[]; en
       Constant.navKey.currentState = null;
     },
   };
+}
+
+/** What a test of the clients against the sandbox works with; filled in by the hooks. */
+export interface SandboxClientTest {
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  /** The root navigator: one "home" route at the start of every test. */
+  nav: NavigatorState;
+  /** The toasts of the running test. */
+  toasts: string[];
+}
+
+/**
+ * The lifecycle of a Node test file that runs view models against the sandbox over real HTTP: one
+ * sandbox for the file, back to its seed before every test, with the stores emptied and the
+ * clients and the screen of startClientScreen made afresh.
+ */
+export function sandboxClientTests(): SandboxClientTest {
+  const memory = installMemoryStorage();
+  const test = {} as SandboxClientTest;
+  let end = () => {};
+  beforeAll(async () => {
+    ({ app: test.app, ctx: test.ctx } = await startSandboxServer());
+  });
+  afterAll(() => stopSandboxServer(test.app));
+  beforeEach(async () => {
+    await test.app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    memory.clear();
+    UserManager.resetForTest();
+    BaseManager.resetForTest();
+    ({ nav: test.nav, toasts: test.toasts, end } = startClientScreen());
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => end());
+  return test;
 }

@@ -83,6 +83,21 @@ function parseIsoDateTime(text: string): Date | null {
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * A local "yyyy-MM-dd HH:mm:ss" exactly (every field zero-filled), null for any other text or an
+ * impossible date or time ("2024-02-30", "25:00:00").
+ */
+export function parseDateTimeText(text: string): Date | null {
+  const m = DATE_TIME.exec(text);
+  if (m == null) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return localDate(year, month, day, hour, minute, second);
+}
+
 /** Appended to a "yyyy-MM-dd" start day in list queries. */
 export const DAY_START = ' 00:00:00';
 /** Appended to a "yyyy-MM-dd" end day in list queries. */

@@ -41,11 +41,6 @@ afterEach(() => {
 describe('md5Sign', () => {
   beforeEach(() => sessionWithKey('sessionKey'));
 
-  it('runs the browser implementation of MD5 here', () => {
-    // The library picks Node's crypto module unless it sees a window; the app ships the other path.
-    expect(typeof window).toBe('object');
-  });
-
   it.each<[string, Record<string, SignValue>, string]>([
     ['the example pair', { b: 2, a: 1 }, 'a=1&b=2&key=K3y'],
     ['an empty map', {}, 'key=K3y'],
@@ -70,61 +65,61 @@ describe('md5Sign', () => {
       { remark: ' a b ', url: 'https://x/?q=1&r=2' },
       'remark= a b &url=https://x/?q=1&r=2&key=K3y',
     ],
-  ])('%s', (_label, params, signed) => {
-    const sign = BaseUtils.md5Sign(params, 'K3y');
+  ])('%s', async (_label, params, signed) => {
+    const sign = await BaseUtils.md5Sign(params, 'K3y');
     expect(sign).toBe(nodeMd5(signed));
     expect(sign).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('takes the key as { instKey } too', () => {
-    expect(BaseUtils.md5Sign({ b: 2, a: 1 }, { instKey: 'K3y' })).toBe(nodeMd5('a=1&b=2&key=K3y'));
+  it('takes the key as { instKey } too', async () => {
+    expect(await BaseUtils.md5Sign({ b: 2, a: 1 }, { instKey: 'K3y' })).toBe(nodeMd5('a=1&b=2&key=K3y'));
   });
 
-  it('signs with the session key unless one is given', () => {
-    expect(BaseUtils.md5Sign({ a: 1 })).toBe(nodeMd5('a=1&key=sessionKey'));
-    expect(BaseUtils.md5Sign({ a: 1 }, { instKey: null })).toBe(nodeMd5('a=1&key=sessionKey'));
-    expect(BaseUtils.md5Sign({ a: 1 }, 'fixedKey')).toBe(nodeMd5('a=1&key=fixedKey'));
+  it('signs with the session key unless one is given', async () => {
+    expect(await BaseUtils.md5Sign({ a: 1 })).toBe(nodeMd5('a=1&key=sessionKey'));
+    expect(await BaseUtils.md5Sign({ a: 1 }, { instKey: null })).toBe(nodeMd5('a=1&key=sessionKey'));
+    expect(await BaseUtils.md5Sign({ a: 1 }, 'fixedKey')).toBe(nodeMd5('a=1&key=fixedKey'));
   });
 
-  it('writes a missing session key as "null", like any absent value', () => {
+  it('writes a missing session key as "null", like any absent value', async () => {
     sessionWithKey(undefined);
-    expect(BaseUtils.md5Sign({ a: 1 })).toBe(nodeMd5('a=1&key=null'));
+    expect(await BaseUtils.md5Sign({ a: 1 })).toBe(nodeMd5('a=1&key=null'));
   });
 
-  it('matches Node on every padding boundary, in ASCII and in multi-byte text', () => {
+  it('matches Node on every padding boundary, in ASCII and in multi-byte text', async () => {
     const wrong: string[] = [];
     for (let n = 0; n <= 140; n++) {
       for (const unit of ['x', '收', '😀']) {
         const key = unit.repeat(n);
-        if (BaseUtils.md5Sign({}, key) !== nodeMd5('key=' + key)) wrong.push(unit + '×' + String(n));
+        if ((await BaseUtils.md5Sign({}, key)) !== nodeMd5('key=' + key)) wrong.push(unit + '×' + String(n));
       }
     }
     expect(wrong).toEqual([]);
   });
 
-  it('never writes the signed text or the key to the console', () => {
+  it('never writes the signed text or the key to the console', async () => {
     const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
       vi.spyOn(console, m).mockImplementation(() => {}),
     );
-    BaseUtils.md5Sign({ a: 1 }, 'TopSecretKey');
+    await BaseUtils.md5Sign({ a: 1 }, 'TopSecretKey');
     const written = spies.flatMap((s) => s.mock.calls.flat().map(String));
     expect(written.filter((t) => t.includes('TopSecretKey'))).toEqual([]);
   });
 });
 
 describe('getTraceNo', () => {
-  it('is the MD5 of a version-8 UUID text', () => {
+  it('is the MD5 of a version-8 UUID text', async () => {
     vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T): T => {
       if (a instanceof Uint8Array) a.fill(0);
       return a;
     });
-    expect(BaseUtils.getTraceNo()).toBe(nodeMd5('00000000-0000-8000-8000-000000000000'));
+    expect(await BaseUtils.getTraceNo()).toBe(nodeMd5('00000000-0000-8000-8000-000000000000'));
   });
 
-  it('is 32 lower-case hex characters and new on every call', () => {
+  it('is 32 lower-case hex characters and new on every call', async () => {
     const seen = new Set<string>();
     for (let i = 0; i < 200; i++) {
-      const no = BaseUtils.getTraceNo();
+      const no = await BaseUtils.getTraceNo();
       expect(no).toMatch(/^[0-9a-f]{32}$/);
       seen.add(no);
     }

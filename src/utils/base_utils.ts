@@ -1,6 +1,3 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { md5 } from 'js-md5';
 import type { Route } from '../platform/navigator/route';
 import { PageRoute } from '../platform/navigator/route';
 import { deleteFile, readFile, temporaryDirectory } from '../platform/files';
@@ -15,8 +12,8 @@ import { NativeImageCompress } from './native_image_compress';
 import { loginRouteBuilder, type PageBuilder } from './route_registry';
 import { launchUrl } from './url_launcher';
 import { uuidV8 } from './uuid_v8';
-
-dayjs.extend(customParseFormat);
+import { md5Hex } from './md5';
+import { parseDateTimeText } from './base_time_utils';
 
 /** A value of a signed request: texts as they are, numbers in decimal, absent as "null". */
 export type SignValue = string | number | boolean | null | undefined;
@@ -29,7 +26,6 @@ export class FormatError extends Error {
   }
 }
 
-const DATE_TIME_PATTERN = 'YYYY-MM-DD HH:mm:ss';
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 20;
 
@@ -69,19 +65,19 @@ export class BaseUtils {
   static md5Sign(
     params: Readonly<Record<string, SignValue>>,
     instKey?: string | null | { instKey?: string | null },
-  ): string {
+  ): Promise<string> {
     const given = instKey != null && typeof instKey === 'object' ? instKey.instKey : instKey;
     // The default sort compares UTF-16 code units ("Z" before "a"), unlike localeCompare.
     const names = Object.keys(params).sort();
     let text = '';
     for (const name of names) text += name + '=' + String(params[name] ?? null) + '&';
     text += 'key=' + String(given ?? UserManager.user.instKey ?? null);
-    return md5(text);
+    return md5Hex(text);
   }
 
   /** A new trace number: the lower-case hex MD5 of a new version-8 UUID (32 characters). */
-  static getTraceNo(): string {
-    return md5(uuidV8());
+  static getTraceNo(): Promise<string> {
+    return md5Hex(uuidV8());
   }
 
   /** The value, or `text` when it is absent, empty or the text "null". */
@@ -227,7 +223,7 @@ export class BaseUtils {
 }
 
 function parseDateTime(text: string): Date {
-  const parsed = dayjs(text, DATE_TIME_PATTERN, true);
-  if (!parsed.isValid()) throw new FormatError('not a "yyyy-MM-dd HH:mm:ss" date-time: ' + text);
-  return parsed.toDate();
+  const parsed = parseDateTimeText(text);
+  if (parsed == null) throw new FormatError('not a "yyyy-MM-dd HH:mm:ss" date-time: ' + text);
+  return parsed;
 }

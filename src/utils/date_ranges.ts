@@ -1,7 +1,7 @@
 // Date ranges of the date bar and the date sheets, from the phone's local calendar. Every function
 // takes "now" so tests can fix the clock.
 
-import dayjs from 'dayjs';
+import dayjs from './dayjs_zh';
 import { BaseTimeUtils } from './base_time_utils';
 
 const DAY_MS = 86_400_000;

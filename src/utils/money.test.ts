@@ -48,16 +48,12 @@ describe('yuanToFen', () => {
     expect(yuanToFen(text)).toBeNull();
   });
 
-  it('reads back every amount fenToYuan writes, where parseFloat(text) * 100 would not', () => {
+  it('reads back every amount fenToYuan writes', () => {
     const wrong: number[] = [];
-    let floatWrong = 0;
     for (let fen = 0; fen <= 100_000; fen++) {
-      const text = fenToYuan(fen);
-      if (yuanToFen(text) !== fen) wrong.push(fen);
-      if (parseFloat(text) * 100 !== fen) floatWrong++;
+      if (yuanToFen(fenToYuan(fen)) !== fen) wrong.push(fen);
     }
     expect(wrong).toEqual([]);
-    expect(floatWrong).toBeGreaterThan(0);
   });
 });
 

@@ -15,14 +15,18 @@ class CounterViewModel extends BaseViewModel {
   }
 }
 
-/** A parent that builds a new model on every render, as a screen's build does. */
-function Screen({ onReady, seen }: { onReady: (m: CounterViewModel) => void; seen: CounterViewModel[] }) {
-  const [generation, setGeneration] = useState(0);
-  const model = new CounterViewModel(generation === 0 ? 'first' : `later ${generation}`);
-  seen.push(model);
+/** A screen whose parent renders it again and again. */
+function Screen({
+  onReady,
+  create,
+}: {
+  onReady: (m: CounterViewModel) => void;
+  create: () => CounterViewModel;
+}) {
+  const [, setGeneration] = useState(0);
   return (
     <ProviderWidget
-      model={model}
+      create={create}
       onModelReady={onReady}
       builder={(m) => (
         <div>
@@ -37,29 +41,27 @@ function Screen({ onReady, seen }: { onReady: (m: CounterViewModel) => void; see
 }
 
 describe('ProviderWidget', () => {
-  it('keeps the first model, tells onModelReady once, and leaves later models alone', () => {
+  it('builds one model for the screen however often it renders, and tells onModelReady once', () => {
     const onReady = vi.fn();
-    const seen: CounterViewModel[] = [];
-    render(<Screen onReady={onReady} seen={seen} />);
-    const first = seen[0];
+    const create = vi.fn(() => new CounterViewModel());
+    const { unmount } = render(<Screen onReady={onReady} create={create} />);
     act(() => screen.getByText('rebuild').click());
     act(() => screen.getByText('rebuild').click());
+    expect(create).toHaveBeenCalledTimes(1);
+    const model = create.mock.results[0].value as CounterViewModel;
     expect(onReady).toHaveBeenCalledTimes(1);
-    expect(onReady).toHaveBeenCalledWith(first);
+    expect(onReady).toHaveBeenCalledWith(model);
     expect(screen.getByText('first: 0')).toBeTruthy();
-    const later = seen.filter((m) => m !== first);
-    expect(later.length).toBeGreaterThan(0);
-    for (const m of later) {
-      expect(m.disposed).toBe(false);
-      expect(m.cancelToken.isCancelled).toBe(false);
-    }
+    expect(model.disposed).toBe(false);
+    unmount();
+    expect(model.disposed).toBe(true);
   });
 
   it('runs the builder again on every notification, including one sent from onModelReady', () => {
     const model = new CounterViewModel();
     render(
       <ProviderWidget
-        model={model}
+        create={() => model}
         onModelReady={(m) => m.increment()}
         builder={(m) => <span data-testid="count">{m.count}</span>}
       />,
@@ -73,7 +75,7 @@ describe('ProviderWidget', () => {
   it('disposes the kept model on unmount: its token is cancelled and later notifications are silent', () => {
     const model = new CounterViewModel();
     const builder = vi.fn((m: CounterViewModel) => <span>{m.count}</span>);
-    const { unmount } = render(<ProviderWidget model={model} builder={builder} />);
+    const { unmount } = render(<ProviderWidget create={() => model} builder={builder} />);
     unmount();
     expect(model.disposed).toBe(true);
     expect(model.cancelToken.isCancelled).toBe(true);
@@ -93,7 +95,11 @@ describe('ProviderWidget', () => {
       return <span data-testid="badge">{m.count}</span>;
     });
     render(
-      <ProviderWidget model={model} child={<Badge />} builder={(_m, child) => <section>{child}</section>} />,
+      <ProviderWidget
+        create={() => model}
+        child={<Badge />}
+        builder={(_m, child) => <section>{child}</section>}
+      />,
     );
     act(() => model.increment());
     expect(screen.getByTestId('badge').textContent).toBe('1');

@@ -59,8 +59,11 @@ export function useViewModel<M extends BaseViewModel>(create: () => M, onModelRe
 }
 
 export interface ProviderWidgetProps<M extends BaseViewModel> {
-  /** Only the first model given is used; later ones are ignored, neither used nor disposed. */
-  model: M;
+  /**
+   * Builds the screen's model. Called once, on the first render: the one model lives as long as the
+   * screen and is disposed with it (a model built on every render would be dropped undisposed).
+   */
+  create: () => M;
   builder: (model: M, child?: ReactNode) => ReactNode;
   child?: ReactNode;
   onModelReady?: (model: M) => void;
@@ -68,12 +71,12 @@ export interface ProviderWidgetProps<M extends BaseViewModel> {
 
 /** Joins a screen's view model and its view: the model notifies, the builder runs again. */
 export function ProviderWidget<M extends BaseViewModel>({
-  model,
+  create,
   builder,
   child,
   onModelReady,
 }: ProviderWidgetProps<M>) {
-  const [kept, version] = useHostedModel(() => model, onModelReady);
+  const [kept, version] = useHostedModel(create, onModelReady);
   return (
     <ModelContext.Provider value={{ model: kept, version }}>{builder(kept, child)}</ModelContext.Provider>
   );

@@ -85,6 +85,21 @@ describe('the package address rule', () => {
       vi.unstubAllEnvs();
     }
   });
+
+  it('takes "self" as the page\'s own origin, wherever the sandbox listens', () => {
+    vi.stubEnv('VITE_PACKAGE_HOST', 'localhost');
+    vi.stubEnv('VITE_DEV_PACKAGE_ORIGIN', 'self');
+    vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:9123' } });
+    try {
+      const own = 'http://127.0.0.1:9123/app/app-qel-release.apk';
+      expect(packageAddressRule().devOrigin).toBe('http://127.0.0.1:9123');
+      expect(isAllowedDownloadUrl(own)).toBe(true);
+      expect(isAllowedDownloadUrl('http://127.0.0.1:1/app/app-qel-release.apk')).toBe(false);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('downloading from the sandbox over HTTP', () => {

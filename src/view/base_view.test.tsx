@@ -71,7 +71,7 @@ let shown: TradeListViewModel;
 function TradeListScreen({ bottomHeight = 0 }: { bottomHeight?: number }) {
   return (
     <ProviderWidget
-      model={new TradeListViewModel()}
+      create={() => new TradeListViewModel()}
       onModelReady={(m) => {
         shown = m;
         void m.requestTrades();
@@ -282,7 +282,7 @@ describe('BaseSmartRefresher over the paging rule', () => {
     const model = new TradeListViewModel();
     const { container } = render(
       <ProviderWidget
-        model={model}
+        create={() => model}
         onModelReady={(m) => void m.requestTrades()}
         builder={(m) => (
           <BaseSmartRefresher model={m}>

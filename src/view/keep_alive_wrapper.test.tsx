@@ -11,7 +11,7 @@ function CounterPage({ name }: { name: string }) {
   const [n, setN] = useState(0);
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       onModelReady={(m) => models.push(m)}
       builder={() => (
         <button onClick={() => setN(n + 1)}>

@@ -128,7 +128,7 @@ describe('requestSms: endpoint and query', () => {
     expect(sent[0].method).toBe('GET');
     expect(sent[0].path).toBe(path);
     expect(sent[0].query).toEqual({ ...fields, captcha: '7', captchaKey: 'key-1' });
-    expect(smsRequest('7', 'key-1', options)).toEqual({
+    expect(await smsRequest('7', 'key-1', options)).toEqual({
       path,
       query: { ...fields, captcha: '7', captchaKey: 'key-1' },
     });

@@ -1,9 +1,9 @@
-import { md5 } from 'js-md5';
 import { BaseViewModel } from './base_view_model';
 import { BaseDio } from '../utils/base_dio';
 import { BaseModel } from '../model/base_model';
 import { GenerateMathDataModel, GenerateMathModel } from '../model/generate_math_model';
 import { BaseUtils } from '../utils/base_utils';
+import { md5Hex } from '../utils/md5';
 import { BaseTimeUtils } from '../utils/base_time_utils';
 import { Toast } from '../tools/toast';
 import { closeCaptchaDialog } from '../tools/dialog/captcha_dialog_route';
@@ -33,17 +33,17 @@ export interface RequestSmsOptions {
 }
 
 /** The endpoint and query of an SMS request; "adminPhone" and "phone" never go together. */
-export function smsRequest(
+export async function smsRequest(
   captcha: string,
   captchaKey: string,
   { adminPhone, phone, username, password }: RequestSmsOptions = {},
-): { path: string; query: Record<string, string> } {
+): Promise<{ path: string; query: Record<string, string> }> {
   const query: Record<string, string> = {};
   if (BaseUtils.isNotEmptyStr(adminPhone)) query.adminPhone = adminPhone;
   else if (BaseUtils.isNotEmptyStr(phone)) query.phone = phone;
   if (BaseUtils.isNotEmptyStr(username)) query.username = username;
   // The server compares digests; the password itself never leaves the phone.
-  if (password != null && password !== '') query.password = md5(password);
+  if (password != null && password !== '') query.password = await md5Hex(password);
   query.captcha = captcha;
   query.captchaKey = captchaKey;
 
@@ -68,7 +68,7 @@ export class BaseUserViewModel extends BaseViewModel {
 
   /** Asks for the SMS code; on success closes the captcha dialog and starts the countdown. */
   async requestSms(captcha: string, captchaKey: string, options: RequestSmsOptions = {}): Promise<void> {
-    const { path, query } = smsRequest(captcha, captchaKey, options);
+    const { path, query } = await smsRequest(captcha, captchaKey, options);
     let model: BaseModel;
     try {
       const json = await BaseDio.instance.get(path, {

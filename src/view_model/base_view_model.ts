@@ -3,10 +3,13 @@ import { BaseModel } from '../model/base_model';
 import { CancelToken } from '../utils/cancel_token';
 import { RefreshController } from '../utils/refresh_controller';
 import { debugLog } from '../utils/debug_log';
-import { Upload, UploadModel } from '../model/upload_model';
+import type { Upload } from '../model/upload_model';
 import { TipsDialog } from '../tools/dialog/tips_dialog';
-import * as catering from './catering_requests';
 import type { BaseGetOptions, BasePostOptions, QelTokenOptions } from './catering_requests';
+
+// The catering client and the upload's answer load with the first screen that uses them: the
+// first screens use neither.
+const catering = () => import('./catering_requests');
 
 export interface PageListOptions<T> {
   /** Main API path of the list. */
@@ -63,29 +66,29 @@ export class BaseViewModel {
 
   // --- Catering API: each gives the answer body, or null after a transport failure ---
 
-  baseGet(path: string, options?: BaseGetOptions): Promise<unknown> {
-    return catering.baseGet(this, path, options);
+  async baseGet(path: string, options?: BaseGetOptions): Promise<unknown> {
+    return (await catering()).baseGet(this, path, options);
   }
 
-  basePost(path: string, options?: BasePostOptions): Promise<unknown> {
-    return catering.basePost(this, path, options);
+  async basePost(path: string, options?: BasePostOptions): Promise<unknown> {
+    return (await catering()).basePost(this, path, options);
   }
 
-  basePut(path: string, body: Record<string, unknown>): Promise<unknown> {
-    return catering.basePut(this, path, body);
+  async basePut(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return (await catering()).basePut(this, path, body);
   }
 
-  baseDelete(path: string, query: Record<string, unknown>): Promise<unknown> {
-    return catering.baseDelete(this, path, query);
+  async baseDelete(path: string, query: Record<string, unknown>): Promise<unknown> {
+    return (await catering()).baseDelete(this, path, query);
   }
 
   /** The catering login for one shop: "" once the catering token is held, else the text to show. */
-  requestQelToken(
+  async requestQelToken(
     onError: ((msg: string) => void) | undefined,
     shopId: string,
     options?: QelTokenOptions,
   ): Promise<string> {
-    return catering.requestQelToken(this, onError, shopId, options);
+    return (await catering()).requestQelToken(this, onError, shopId, options);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -108,6 +111,7 @@ export class BaseViewModel {
     });
     // A screen that went away cancelled its upload: there is nobody to tell.
     if (this.cancelToken.isCancelled) return;
+    const { Upload, UploadModel } = await import('../model/upload_model');
     const model = UploadModel.fromJson(json);
     if (model.code === 200) {
       callback(model.data ?? new Upload());

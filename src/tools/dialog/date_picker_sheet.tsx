@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { CalendarPickerView } from 'antd-mobile';
-import dayjs from 'dayjs';
+import dayjs from '../../utils/dayjs_zh';
 import { useRoute } from '../../platform/navigator/navigator';
 import { AppColor, css } from '../../utils/app_color';
 import { clampDate, dayOnly, defaultFirstDay, formatDay, isSameDay } from '../../utils/date_ranges';

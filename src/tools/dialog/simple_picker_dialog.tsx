@@ -39,7 +39,7 @@ export class SimplePickerDialog {
     showBottomSheet(
       () => (
         <ProviderWidget
-          model={new BaseViewModel()}
+          create={() => new BaseViewModel()}
           builder={() => (
             <SimplePickerView onConfirm={onConfirm} list={options} start={start} titleName={titleName} />
           )}

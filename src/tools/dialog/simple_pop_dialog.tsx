@@ -18,7 +18,7 @@ export class SimplePopDialog {
     showBottomSheet(
       () => (
         <ProviderWidget
-          model={new BaseViewModel()}
+          create={() => new BaseViewModel()}
           builder={() => <SimplePopView onSelected={onSelected} list={options} current={current} />}
         />
       ),

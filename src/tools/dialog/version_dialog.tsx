@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import dayjs from 'dayjs';
+import dayjs from '../../utils/dayjs_zh';
 import { Constant } from '../../utils/constant';
 import { DialogRoute, type Route } from '../../platform/navigator/route';
 import { PopScope, useRoute } from '../../platform/navigator/navigator';
@@ -493,12 +493,11 @@ function VersionCard({ view }: { view: VersionViewState }) {
 function VersionView({ version, onExit }: { version: VersionModel; onExit: () => void }) {
   const route = useRoute();
   const [view] = useState(() => new VersionViewState(version, onExit, route));
-  const [model] = useState(() => new BaseViewModel());
   useEffect(() => () => view.dispose(), [view]);
   return (
     <PopScope canPop={false}>
       <ProviderWidget
-        model={model}
+        create={() => new BaseViewModel()}
         onModelReady={(m) => void view.initState(m)}
         builder={() => <VersionCard view={view} />}
       />

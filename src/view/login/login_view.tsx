@@ -285,7 +285,7 @@ export function LoginView({ openid = null }: LoginViewProps) {
   useEffect(() => () => state.dispose(), [state]);
   return (
     <ProviderWidget
-      model={model}
+      create={() => model}
       onModelReady={() => void state.ready()}
       builder={() => (
         <BaseScaffold

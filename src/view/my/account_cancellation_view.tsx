@@ -8,7 +8,7 @@ import { showServiceCallDialog } from './account_widgets';
 export function AccountCancellationView() {
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={() => (
         <BaseScaffold
           appBar={<BaseAppBar titleText="账号注销" />}

@@ -20,7 +20,7 @@ import type { PageBuilder } from '../../utils/route_registry';
 export function AccountSecurityView() {
   return (
     <ProviderWidget
-      model={new PasswordViewModel()}
+      create={() => new PasswordViewModel()}
       builder={(model) => {
         const user = UserManager.user;
         const adminPhone = user.usersInfoVo?.adminPhone ?? '';

@@ -19,7 +19,7 @@ export function ChangeLoginPasswordView() {
 
   return (
     <ProviderWidget
-      model={new PasswordViewModel()}
+      create={() => new PasswordViewModel()}
       builder={(model) => {
         const confirm = () => {
           const form = {

@@ -16,7 +16,7 @@ const LABEL_WIDTH = 90;
 export function ChangeServicePasswordView() {
   return (
     <ProviderWidget
-      model={new ChangeServicePasswordViewModel()}
+      create={() => new ChangeServicePasswordViewModel()}
       builder={(model) => {
         const adminPhone = UserManager.user.usersInfoVo?.adminPhone ?? '';
         const confirm = () => {

@@ -34,14 +34,20 @@ const store = {
   usersInfoVo: { username: 'demo_store', adminPhone: '13800000000' },
 };
 
+/** Waits until the screen's request has been answered and the answer drawn. */
+async function answered(): Promise<void> {
+  await vi.waitFor(() => expect(post).toHaveBeenCalled());
+  await step(() => undefined);
+  await step(() => undefined);
+}
+
 async function show(answer: Record<string, unknown>) {
   await UserManager.saveUserManager({
     user: UserModel.fromJson({ loginToken: 'tk-store', roleId: 6, usersInfoVo: store.usersInfoVo }),
   });
   post.mockResolvedValue(answer);
   const root = renderRoot(() => <LoginSelectView />);
-  await step(() => undefined);
-  await step(() => undefined);
+  await answered();
   return root;
 }
 
@@ -78,7 +84,7 @@ describe('LoginSelectView', () => {
     post.mockRejectedValue(new Error('offline'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     renderRoot(() => <LoginSelectView />);
-    await step(() => undefined);
+    await answered();
     expect(post.mock.calls[0][1]?.queryParameters).toMatchObject({ phone: '' });
     expect(document.querySelector('[data-state="loading"]')).not.toBeNull();
   });

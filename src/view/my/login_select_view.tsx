@@ -66,7 +66,7 @@ export function LoginSelectView() {
 
   return (
     <ProviderWidget
-      model={new LoginViewModel()}
+      create={() => new LoginViewModel()}
       onModelReady={onModelReady}
       builder={(model) => (
         <BaseScaffold

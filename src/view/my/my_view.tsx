@@ -159,7 +159,7 @@ export function MyView({ stateKey }: MyViewProps) {
 
   return (
     <ProviderWidget
-      model={new GuideViewModel()}
+      create={() => new GuideViewModel()}
       onModelReady={onModelReady}
       builder={(model) => (
         <BaseScaffold

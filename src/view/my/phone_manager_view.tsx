@@ -24,7 +24,7 @@ export function PhoneManagerView() {
 
   return (
     <ProviderWidget
-      model={new PhoneLoginAuthorizationViewModel()}
+      create={() => new PhoneLoginAuthorizationViewModel()}
       onModelReady={() => setBoundPhone(UserManager.user.usersInfoVo?.adminPhone ?? '')}
       builder={(model) => {
         const rebinding = boundPhone != null && boundPhone !== '';

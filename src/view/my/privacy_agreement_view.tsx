@@ -10,7 +10,7 @@ import { SettingRow } from './account_widgets';
 export function PrivacyAgreementView() {
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={() => (
         <BaseScaffold
           appBar={<BaseAppBar titleText="隐私协议" />}

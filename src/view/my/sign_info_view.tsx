@@ -27,7 +27,7 @@ function Section({ title, text, testId }: { title: string; text: string; testId:
 export function SignInfoView() {
   return (
     <ProviderWidget
-      model={new SignInfoViewModel()}
+      create={() => new SignInfoViewModel()}
       onModelReady={(model) => void model.requestShopFind()}
       builder={(model) => (
         <BaseScaffold

@@ -469,7 +469,7 @@ export function VoiceAnnouncementsView() {
 
   return (
     <ProviderWidget
-      model={screen.model}
+      create={() => screen.model}
       onModelReady={() => void screen.ready()}
       builder={() => (
         <BaseScaffold

@@ -14,7 +14,7 @@ function startAfterFirstFrame(model: GuideViewModel): void {
 export function GuideView() {
   return (
     <ProviderWidget
-      model={new GuideViewModel()}
+      create={() => new GuideViewModel()}
       onModelReady={startAfterFirstFrame}
       builder={() => (
         <div className="guide-view" data-testid="guide-view">

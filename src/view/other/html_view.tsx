@@ -27,7 +27,7 @@ export function HtmlView({ url, titleName }: HtmlViewProps) {
   const allowed = isWebPageUrl(address);
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={() => (
         <BaseScaffold
           appBar={<BaseAppBar titleText={title} />}

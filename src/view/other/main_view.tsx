@@ -152,7 +152,7 @@ export function MainView() {
   return (
     <PopScope canPop={false} onPopInvoked={state.onBack}>
       <ProviderWidget
-        model={model}
+        create={() => model}
         onModelReady={mainViewReady}
         builder={() => (
           <TabHostView

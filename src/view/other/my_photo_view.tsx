@@ -234,7 +234,7 @@ export function ZoomableImage({ url }: { url: string }) {
 export function MyPhotoView({ url }: { url: string }) {
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={() => (
         <BaseScaffold
           backgroundColor={BLACK}

@@ -20,6 +20,7 @@ import {
   installMemoryStorage,
   recordToasts,
   sandboxFault,
+  sandboxSmsCode,
   startSandboxServer,
   stopSandboxServer,
 } from '../../test/sandbox_server';
@@ -80,22 +81,8 @@ function logins() {
   return ctx.journal.list({ path: LoginPath.login });
 }
 
-/** Has the sandbox send an SMS code (to the phone, or for the account and password) and reads it back. */
-async function smsCodeFor(phone: string, account?: { username: string; password: string }): Promise<string> {
-  await app.inject({ method: 'GET', url: '/mini/v5/sbapi/captcha/generate/java-math' });
-  const captcha = (await app.inject({ method: 'GET', url: '/__sandbox/captcha' })).json<{
-    captchaKey: string;
-    answer: string;
-  }>();
-  const check = { captcha: captcha.answer, captchaKey: captcha.captchaKey };
-  const [path, query, target] = account
-    ? ['/mini/v5/sbapi/mini/sendLoginSms', { ...account, ...check }, `account=${account.username}`]
-    : ['/mini/v5/sbapi/mini/smsNew', { adminPhone: phone, ...check }, `phone=${phone}`];
-  const sent = await app.inject({ method: 'GET', url: `${path}?${new URLSearchParams(query).toString()}` });
-  expect(sent.json<{ code: number }>().code).toBe(200);
-  return (await app.inject({ method: 'GET', url: `/__sandbox/sms-code?${target}` })).json<{ code: string }>()
-    .code;
-}
+const smsCodeFor = (phone: string, account?: { username: string; password: string }) =>
+  sandboxSmsCode(app, phone, account);
 
 function onlyMainRoute(): boolean {
   return nav.routes.length === 1 && nav.routes[0] instanceof TweenPageRoute;

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { md5 } from 'js-md5';
 import { BaseUserViewModel } from '../base_user_view_model';
 import { BaseDio } from '../../utils/base_dio';
+import { md5Hex } from '../../utils/md5';
 import { submitOnce } from '../../utils/submit_once';
 import { Constant } from '../../utils/constant';
 import { AnnouncementCenter } from '../../utils/announcement_center';
@@ -72,13 +72,16 @@ export function loginFlagOf(loginType: number, userName: string, openid: string 
 }
 
 /** The login body: only the keys that have a value; the password travels as its MD5 hex. */
-export function loginBody(userName: string, options: RequestLoginOptions): Record<string, string> {
+export async function loginBody(
+  userName: string,
+  options: RequestLoginOptions,
+): Promise<Record<string, string>> {
   const { loginToken = '', password = '', phone = '', versionCode = '', openid } = options;
   const body: Record<string, string> = {};
   if (phone !== '') body.phone = phone;
   if (userName !== '') body.userName = userName;
   if (loginToken !== '') body.loginToken = loginToken;
-  if (password !== '') body.password = md5(password);
+  if (password !== '') body.password = await md5Hex(password);
   if (versionCode !== '') body.code = versionCode;
   if (openid != null) {
     body.openid = openid;
@@ -123,7 +126,7 @@ export class LoginViewModel extends BaseUserViewModel {
       cancelToken: this.cancelToken,
       prohibitLoad: false,
       queryParameters: { type, loginFlag: loginFlagOf(loginType, userName, openid) },
-      data: loginBody(userName, options),
+      data: await loginBody(userName, options),
       withToken: false,
     });
     const model = LoginModel.fromJson(json);

@@ -1,6 +1,6 @@
-import { md5 } from 'js-md5';
 import { BaseUserViewModel } from '../base_user_view_model';
 import { BaseDio } from '../../utils/base_dio';
+import { md5Hex } from '../../utils/md5';
 import { BaseModel } from '../../model/base_model';
 import { Constant } from '../../utils/constant';
 import { debugLog } from '../../utils/debug_log';
@@ -54,7 +54,7 @@ export class ChangeServicePasswordViewModel extends BaseUserViewModel {
             code: this.code,
             userName: username,
             phone: info?.adminPhone,
-            password: md5(this.password),
+            password: await md5Hex(this.password),
           },
           prohibitLoad: false,
           cancelToken: this.cancelToken,

@@ -1,14 +1,15 @@
-import { md5 } from 'js-md5';
 import type { BaseViewModel } from '../base_view_model';
 import { BaseDio } from '../../utils/base_dio';
+import { md5Hex } from '../../utils/md5';
 import { Toast } from '../../tools/toast';
 import { settings } from '../../oem/settings';
 import { PhoneLoginModel } from '../../model/login/phone_login_model';
 import type { UserModel } from '../../model/user_model';
 
 /** md5(md5(phone) + md5(salt)), all lower-case hex of UTF-8: the proof the phone login asks for. */
-export function phoneMd5(phone: string, salt: string): string {
-  return md5(md5(phone) + md5(salt));
+export async function phoneMd5(phone: string, salt: string): Promise<string> {
+  const [a, b] = await Promise.all([md5Hex(phone), md5Hex(salt)]);
+  return md5Hex(a + b);
 }
 
 /**
@@ -17,7 +18,7 @@ export function phoneMd5(phone: string, salt: string): string {
  */
 export async function requestPhoneLogin(model: BaseViewModel, phone: string): Promise<UserModel[]> {
   const json = await BaseDio.instance.post('/mini/v5/sbapi/mini/phoneLogin', {
-    queryParameters: { phone, phoneMd5: phoneMd5(phone, settings.switchSalt) },
+    queryParameters: { phone, phoneMd5: await phoneMd5(phone, settings.switchSalt) },
     prohibitLoad: true,
     withToken: false,
     cancelToken: model.cancelToken,

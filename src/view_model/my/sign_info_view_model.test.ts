@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
 import {
   SignInfoViewModel,
   maskAccountNumber,
@@ -6,17 +7,11 @@ import {
   settlementText,
 } from './sign_info_view_model';
 import { SignInfoDataModel, SignInfoModel } from '../../model/my/sign_info_model';
-import { Toast } from '../../tools/toast';
+import { LoadingDialog } from '../../tools/dialog/loading_dialog';
+import { sandboxFault, sandboxLogin, sandboxClientTests } from '../../test/sandbox_server';
 
-const { get } = vi.hoisted(() => ({
-  get: vi.fn<(path: string, options: Record<string, unknown>) => Promise<Record<string, unknown>>>(),
-}));
-vi.mock('../../utils/base_dio', () => ({ BaseDio: { instance: { get } } }));
-
-beforeEach(() => {
-  get.mockReset();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+const SHOP_FIND = '/mini/v5/sbapi/merchant/shop/find';
+const sandbox = sandboxClientTests();
 
 describe('maskAccountNumber', () => {
   it.each([
@@ -90,38 +85,49 @@ describe('SignInfoModel', () => {
 });
 
 describe('requestShopFind', () => {
-  it('asks without the loading dialog, with its cancel token, and keeps the answer', async () => {
+  it("reads the account's signing information, without the loading dialog", async () => {
+    await sandboxLogin(sandbox.app, 'demo_merchant');
+    const shown = vi.spyOn(LoadingDialog.prototype, 'show');
     const model = new SignInfoViewModel();
-    get.mockResolvedValue({ code: 200, data: { merchantName: '翁布雷咖啡' } });
     await model.requestShopFind();
-    expect(get).toHaveBeenCalledWith('/mini/v5/sbapi/merchant/shop/find', {
-      prohibitLoad: true,
-      cancelToken: model.cancelToken,
-    });
+    expect(shown).not.toHaveBeenCalled();
     expect(model.loaded).toBe(true);
     expect(model.data.merchantName).toBe('翁布雷咖啡');
+    expect(settlementText(model.data)).toBe('结算账号：62 **** **** 3445\n户名：张三');
+    expect(openedServicesText(model.data)).toContain('2.POS刷卡支付业务');
   });
 
-  it('clears the page on a 200 without data, and keeps it with a toast on a refusal', async () => {
+  it('keeps the page with a toast on a refusal, and clears it on a 200 without data', async () => {
+    await sandboxLogin(sandbox.app, 'demo_merchant');
     const model = new SignInfoViewModel();
-    const fail = vi.spyOn(Toast, 'makeTextFail');
-    get.mockResolvedValueOnce({ code: 200, data: { merchantName: '翁布雷咖啡' } });
     await model.requestShopFind();
-    get.mockResolvedValueOnce({ code: 500, message: '商户不存在' });
+    await sandboxFault(sandbox.app, { path: SHOP_FIND, body: { code: 500, message: '商户不存在' } });
     await model.requestShopFind();
-    expect(fail).toHaveBeenCalledWith('商户不存在');
+    expect(sandbox.toasts).toEqual(['商户不存在']);
     expect(model.data.merchantName).toBe('翁布雷咖啡');
-    get.mockResolvedValueOnce({ code: 200 });
+    await sandboxFault(sandbox.app, { path: SHOP_FIND, body: { code: 200, message: 'ok' } });
     await model.requestShopFind();
     expect(model.data.toJson()).toEqual(new SignInfoDataModel().toJson());
   });
 
-  it('leaves the loaded flag and the refresh as they were after a transport failure', async () => {
+  it('leaves the loaded flag and the refresh as they were when the line drops', async () => {
+    await sandboxLogin(sandbox.app, 'demo_merchant');
     const model = new SignInfoViewModel();
     model.refreshController.beginRefresh();
-    get.mockRejectedValue(new Error('offline'));
+    await sandboxFault(sandbox.app, { path: SHOP_FIND, drop: true });
     await model.requestShopFind();
     expect(model.loaded).toBe(false);
     expect(model.refreshController.state.refreshing).toBe(true);
+  });
+
+  it('ends with its screen: a disposed model takes no late answer', async () => {
+    await sandboxLogin(sandbox.app, 'demo_merchant');
+    const model = new SignInfoViewModel();
+    await sandboxFault(sandbox.app, { path: SHOP_FIND, delayMs: 300 });
+    const request = model.requestShopFind();
+    model.dispose();
+    await request;
+    expect(model.data.merchantName).toBeUndefined();
+    expect(sandbox.toasts).toEqual([]);
   });
 });

@@ -300,7 +300,7 @@ export class GuideViewModel extends BaseViewModel {
     { tipOnFail = false }: { tipOnFail?: boolean } = {},
   ): Promise<void> {
     const merchantNo = UserManager.user.usersInfoVo?.username ?? '';
-    const sign = BaseUtils.md5Sign({ merchantNo }, settings.speechAppKey);
+    const sign = await BaseUtils.md5Sign({ merchantNo }, settings.speechAppKey);
     const json = await BaseDio.instance.post(nlsTokenPath, {
       data: { merchantNo, sign },
       cancelToken: this.cancelToken,

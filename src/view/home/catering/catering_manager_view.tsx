@@ -60,7 +60,7 @@ export function CateringManagerView() {
   const [state] = useState(() => new CateringManagerState(model));
   return (
     <ProviderWidget
-      model={model}
+      create={() => model}
       onModelReady={() => void state.enter()}
       builder={() => (
         <BaseScaffold

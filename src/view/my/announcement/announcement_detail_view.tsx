@@ -160,7 +160,7 @@ function ScopeCard({ detail }: { detail: AnnouncementDetailModel }) {
 export function AnnouncementDetailView({ id }: { id: string }) {
   return (
     <ProviderWidget
-      model={new AnnouncementViewModel()}
+      create={() => new AnnouncementViewModel()}
       onModelReady={(m) => void openAnnouncement(m, id)}
       builder={(m) => (
         <BaseScaffold

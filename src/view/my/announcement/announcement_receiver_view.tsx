@@ -104,7 +104,7 @@ function confirmReadAll(model: AnnouncementViewModel): void {
 export function AnnouncementReceiverView() {
   return (
     <ProviderWidget
-      model={new AnnouncementViewModel()}
+      create={() => new AnnouncementViewModel()}
       onModelReady={async (m) => {
         await m.requestPage();
         await m.requestUnread();

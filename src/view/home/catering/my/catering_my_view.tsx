@@ -131,7 +131,7 @@ function Ranking({ data }: { data: OrderCountDataModel }) {
 export function CateringMyView(_props: CateringMyViewProps) {
   return (
     <ProviderWidget
-      model={new CateringViewModel()}
+      create={() => new CateringViewModel()}
       onModelReady={(model) => void model.requestOrderCount()}
       builder={(model) => {
         const data = model.orderCount;

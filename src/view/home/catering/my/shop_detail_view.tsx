@@ -28,7 +28,7 @@ export function shopDetailRows(shop: QelShopDataModel): [string, string][] {
 export function ShopDetailView() {
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={() => (
         <BaseScaffold
           appBar={<BaseAppBar titleText="门店详情" />}

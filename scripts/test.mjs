@@ -1,0 +1,42 @@
+// `npm test`: the type check, the linter, the format check and the unit tests run side by side
+// with the end-to-end run (which builds the app, then spreads its tests over workers that each
+// start a sandbox of their own). The end-to-end run prints as it goes; every other job's output
+// is printed whole when it ends. The run fails when any job fails.
+import { spawn } from 'node:child_process';
+
+const jobs = [
+  { name: 'type check', cmd: 'npx', args: ['tsc', '-b'] },
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
+  { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'] },
+  { name: 'end-to-end tests', cmd: 'node', args: ['scripts/run-e2e.mjs'], live: true },
+];
+
+const started = Date.now();
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+function run({ name, cmd, args, live = false }) {
+  return new Promise((resolve) => {
+    const begin = Date.now();
+    const child = spawn(cmd, args, {
+      env: { ...process.env, FORCE_COLOR: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const out = [];
+    const take = (data) => (live ? process.stdout.write(data) : out.push(data));
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('error', (error) => out.push(Buffer.from(String(error) + '\n')));
+    child.on('close', (code) => {
+      const ok = code === 0;
+      process.stdout.write(`\n=== ${name}: ${ok ? 'passed' : 'FAILED'} (${seconds(Date.now() - begin)})\n`);
+      process.stdout.write(Buffer.concat(out));
+      resolve({ name, ok, ms: Date.now() - begin });
+    });
+  });
+}
+
+const results = await Promise.all(jobs.map(run));
+console.log(`\nnpm test: ${seconds(Date.now() - started)}`);
+for (const r of results) console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${seconds(r.ms)})`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);
