@@ -291,6 +291,18 @@ export async function touchDrag(
 }
 
 /**
+ * A previous run's session (and consent to the current policy), stored through the app's own
+ * stores; then the app starts on its tab host. `extra` adds the options of the harness page.
+ */
+export async function startAs(page: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
+  const query = new URLSearchParams({ user, consent: '2026-11-17', ...extra });
+  await page.goto('/?harness=startup_session&' + query.toString());
+  await expect(page.getByTestId('startup-session')).toHaveText('saved');
+  await page.goto('/');
+  await expect(page.getByTestId('main-view')).toBeVisible();
+}
+
+/**
  * Pins "now" to one local moment (Asia/Shanghai, "yyyy-MM-dd HH:mm:ss") in the sandbox, which
  * seeds its trades around that day, and in the page through Playwright's clock; both run on from
  * there. Call it before the first navigation. The next test's reset unpins the sandbox again.

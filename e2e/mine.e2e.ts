@@ -1,21 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, doubleTap, nativeSide, routes, sendSmsCode, settled } from './fixtures';
+import { test, expect, doubleTap, nativeSide, routes, sendSmsCode, settled, startAs } from './fixtures';
 
-const POLICY = '2026-11-17';
 const PASSWORD = 'Demo@2026';
 const PHONE = '13800000000';
 const LOGOUT_PATH = '/mini/v5/sbapi/mini/bind';
 const UPDATE_PASSWORD_PATH = '/mini/v5/sbapi/login/update/password';
 const PHONE_LOGIN_PATH = '/mini/v5/sbapi/mini/phoneLogin';
-
-/** A previous run's session (and consent), stored through the app's own stores; then the app starts. */
-async function startAs(app: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
-  const query = new URLSearchParams({ user, consent: POLICY, ...extra });
-  await app.goto('/?harness=startup_session&' + query.toString());
-  await expect(app.getByTestId('startup-session')).toHaveText('saved');
-  await app.goto('/');
-  await expect(app.getByTestId('main-view')).toBeVisible();
-}
 
 /** The mine tab of the running main tab host. */
 async function openMine(app: Page): Promise<Locator> {

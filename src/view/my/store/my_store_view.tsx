@@ -42,7 +42,7 @@ function StoreCard({ store }: { store: StoreModel }) {
 export function MyStoreView({ searchMode = false }: MyStoreViewProps) {
   return (
     <ProviderWidget
-      model={new MyStoreViewModel()}
+      create={() => new MyStoreViewModel()}
       onModelReady={(m) => {
         if (!searchMode) void m.requestShopPage();
       }}

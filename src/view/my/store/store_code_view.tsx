@@ -90,7 +90,7 @@ export function StoreCodeView({ qrcodeno }: StoreCodeViewProps) {
   const isDecca = qrcodeno !== undefined;
   return (
     <ProviderWidget
-      model={new BaseViewModel()}
+      create={() => new BaseViewModel()}
       builder={() => {
         const user = UserManager.user;
         const code = buildPaymentUrl(user, qrcodeno);
