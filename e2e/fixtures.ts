@@ -322,3 +322,22 @@ export async function doubleTap(target: Locator): Promise<void> {
 }
 
 export { expect };
+
+/**
+ * Hands `text` (null: a code without text) to the app's open scanner through the test host, as
+ * its camera would read it; waits until the scanner is open and has taken it.
+ */
+export async function feedScan(page: Page, text: string | null): Promise<void> {
+  await expect(page.getByTestId('qr-scanner')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (code) =>
+          (window as unknown as { ombrelTestHost?: { scan(t: string | null): number } }).ombrelTestHost?.scan(
+            code,
+          ) ?? 0,
+        text,
+      ),
+    )
+    .toBeGreaterThan(0);
+}

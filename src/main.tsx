@@ -22,7 +22,10 @@ async function start(): Promise<void> {
     (window as { __OMBREL_TEST_HOST__?: boolean }).__OMBREL_TEST_HOST__
   ) {
     const { installTestHost } = await import('./platform/channels/test_host');
-    installTestHost();
+    const host = installTestHost();
+    // The test hands the scanner its codes in place of the camera.
+    const { feedScannerFrom } = await import('./tools/scan/test_scan_sources');
+    feedScannerFrom(host);
   }
   document.title = CommonLanguage.appName;
   try {

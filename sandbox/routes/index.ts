@@ -16,6 +16,7 @@ import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
 import * as stores from './stores';
+import * as demoRows from './demo_rows';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -35,4 +36,5 @@ export const routeModules: readonly RouteModule[] = [
   login,
   account,
   stores,
+  demoRows,
 ];

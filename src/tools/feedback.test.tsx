@@ -93,6 +93,21 @@ describe('LoadingDialog', () => {
     expect(screen.getByText('登录已失效')).toBeTruthy();
   });
 
+  it.each([
+    ['the back key closes the plain overlay', false, false, 1],
+    ['held, the back key leaves it', true, false, 2],
+    ['held when it already showed, the back key leaves it', false, true, 2],
+  ])('%s', async (_case, holdFirst, holdSecond, routes) => {
+    const { nav } = renderRoot();
+    await step(() => new LoadingDialog().show({ holdBack: holdFirst }));
+    await step(() => new LoadingDialog().show({ holdBack: holdSecond }));
+    await stepAwait(() => nav().maybePop());
+    expect(nav().routes).toHaveLength(routes);
+    await step(() => new LoadingDialog().hide());
+    expect(nav().routes).toHaveLength(1);
+    expect(LoadingDialog.isShowing).toBe(false);
+  });
+
   it('without a navigator show leaves the flag clear', () => {
     new LoadingDialog().show();
     expect(LoadingDialog.isShowing).toBe(false);

@@ -6,7 +6,7 @@ import { Constant } from './constant';
 import { AnnouncementCenter } from './announcement_center';
 import { NativeImageCompress } from './native_image_compress';
 import { registerLoginRoute } from './route_registry';
-import { setUrlLauncherHost } from './url_launcher';
+import { setUrlLauncherHost } from '../platform/url_launcher';
 import { exists, readFile, writeFile } from '../platform/files';
 import { installTestHost } from '../platform/channels/test_host';
 import { setPlatformHost } from '../platform/channels/host';

@@ -10,7 +10,7 @@ import { AnnouncementCenter } from './announcement_center';
 import { Constant } from './constant';
 import { NativeImageCompress } from './native_image_compress';
 import { loginRouteBuilder, type PageBuilder } from './route_registry';
-import { launchUrl } from './url_launcher';
+import { launchUrl } from '../platform/url_launcher';
 import { uuidV8 } from './uuid_v8';
 import { md5Hex } from './md5';
 import { parseDateTimeText } from './base_time_utils';

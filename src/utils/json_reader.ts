@@ -1,7 +1,9 @@
 /**
  * Typed reading of JSON answers. A present value of the wrong type fails the parse (JsonTypeError);
  * JSON null counts as absent. In lenient mode the first wrong value stops the reading instead:
- * that key and every later one read as absent, and no error is thrown.
+ * that key and every later one read as absent, and no error is thrown. In tolerant mode a wrong
+ * value empties only its own field: every other key is still read, a nested record or list entry
+ * that cannot be read is left out, and no error is thrown.
  */
 import { JsonNumber, JsonObject } from './exact_json';
 
@@ -44,25 +46,36 @@ function numberValue(v: unknown): number {
   return v instanceof JsonNumber ? v.value : (v as number);
 }
 
+export type JsonReadMode = 'strict' | 'lenient' | 'tolerant';
+
 export class JsonReader {
   private stopped = false;
 
   private constructor(
     private readonly get: (key: string) => unknown,
-    private readonly lenient: boolean,
+    readonly mode: JsonReadMode,
   ) {}
 
   /** Strict reader; a value that is not an object fails. */
   static of(json: unknown): JsonReader {
     if (!isJsonObject(json)) throw new JsonTypeError('(root)', 'an object');
-    return new JsonReader(lookup(json), false);
+    return new JsonReader(lookup(json), 'strict');
   }
 
   /** Lenient reader; a value that is not an object reads as all-absent. */
   static lenient(json: unknown): JsonReader {
-    const reader = new JsonReader(lookup(isJsonObject(json) ? json : {}), true);
+    const reader = new JsonReader(lookup(isJsonObject(json) ? json : {}), 'lenient');
     if (!isJsonObject(json)) reader.stopped = true;
     return reader;
+  }
+
+  /**
+   * Tolerant reader of one record: each wrong value reads as absent on its own. A value that is
+   * not an object is no record at all and fails, so a list read tolerantly leaves that row out.
+   */
+  static tolerant(json: unknown): JsonReader {
+    if (!isJsonObject(json)) throw new JsonTypeError('(root)', 'an object');
+    return new JsonReader(lookup(json), 'tolerant');
   }
 
   get isStopped(): boolean {
@@ -79,13 +92,17 @@ export class JsonReader {
     const value = this.get(key);
     if (value === undefined || value === null) return undefined;
     if (!test(value)) {
-      if (this.lenient) {
-        this.stopped = true;
-        return undefined;
-      }
-      throw new JsonTypeError(key, expected);
+      if (this.mode === 'strict') throw new JsonTypeError(key, expected);
+      if (this.mode === 'lenient') this.stopped = true;
+      return undefined;
     }
-    return map(value);
+    if (this.mode !== 'tolerant') return map(value);
+    // A nested record that cannot be read empties this field only.
+    try {
+      return map(value);
+    } catch {
+      return undefined;
+    }
   }
 
   str(key: string): string | undefined {
@@ -133,7 +150,20 @@ export class JsonReader {
   }
 
   list<T>(key: string, item: (json: unknown, index: number) => T): T[] | undefined {
-    return this.take(key, 'a list', Array.isArray, (v) => (v as unknown[]).map(item));
+    return this.take(key, 'a list', Array.isArray, (v) => {
+      const values = v as unknown[];
+      if (this.mode !== 'tolerant') return values.map(item);
+      // Tolerant: an entry that cannot be read is left out, the others are kept.
+      const out: T[] = [];
+      values.forEach((value, index) => {
+        try {
+          out.push(item(value, index));
+        } catch {
+          // left out
+        }
+      });
+      return out;
+    });
   }
 
   strList(key: string): string[] | undefined {

@@ -1,16 +1,21 @@
 import {
   Children,
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
+  type Key,
   type ReactNode,
+  type RefObject,
   type TouchEvent as ReactTouchEvent,
   type WheelEvent as ReactWheelEvent,
 } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { BaseViewModel } from '../view_model/base_view_model';
-import type { LoadStatus } from '../utils/refresh_controller';
+import type { LoadStatus, RefreshController } from '../utils/refresh_controller';
 import { BaseEmptyState, BaseEmptyView, useScreenMetrics } from './base_view';
 import './base_view.css';
 
@@ -35,7 +40,8 @@ export function BaseCustomFooter({ status, gone = false }: BaseCustomFooterProps
     case 'loading':
       row = (
         <>
-          <SpinLoading color="#000" style={{ '--size': '24px' }} />
+          {/* Turned by CSS: a scripted spinner would cost the list a frame's work while it loads. */}
+          <span className="base-custom-footer-spinner" role="status" aria-label="加载中" />
           <span className="base-custom-footer-text">正在载入</span>
         </>
       );
@@ -60,15 +66,109 @@ export function BaseCustomFooter({ status, gone = false }: BaseCustomFooterProps
   );
 }
 
+/** The footer follows the controller's load status by itself, so the rows are not redrawn for it. */
+function ControlledFooter({ controller, gone }: { controller: RefreshController; gone: boolean }) {
+  const { loadStatus } = useSyncExternalStore(controller.subscribe, controller.getState);
+  return <BaseCustomFooter status={loadStatus} gone={gone} />;
+}
+
 /** How near the end (px) the list must be for a pull-up to load. */
 const loadTriggerDistance = 15;
 /** How far (px) a finger moves up at the end before it counts as a pull-up. */
 const pullUpDistance = 24;
 
+/** A long list's rows, built only while they are near the view. */
+export interface VirtualRows {
+  count: number;
+  /** Builds the row at `index`. */
+  row: (index: number) => ReactNode;
+  /** The usual height of a row in px; each row is measured once it is shown. */
+  estimateSize: number;
+  /** A stable key of the row at `index` (its index when absent). */
+  rowKey?: (index: number) => Key;
+  /** Rows built beyond each edge of the view (default 6). */
+  overscan?: number;
+}
+
+/**
+ * One row's content. The list redraws its row boxes on every scroll step; a row's content is
+ * built again only when the screen handed the list a new row builder (it redrew).
+ */
+const VirtualRowContent = memo(function VirtualRowContent({
+  index,
+  row,
+}: {
+  index: number;
+  row: (index: number) => ReactNode;
+}) {
+  return row(index);
+});
+
+const indexKey = (index: number): Key => index;
+
+/** Mounts only the rows near the view of the list's scroll box, each measured where it lands. */
+function VirtualRowList({
+  rows,
+  scrollRef,
+}: {
+  rows: VirtualRows;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  // Where the rows begin inside the scrolled content (below anything drawn above them).
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const scroller = scrollRef.current;
+    if (box == null || scroller == null) return;
+    const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setScrollMargin(Math.max(0, Math.round(top)));
+  }, [scrollRef]);
+  const { rowKey } = rows;
+  // The virtualizer's functions are used in this component only, never handed to memoized ones.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rows.estimateSize,
+    overscan: rows.overscan ?? 6,
+    // Rows are redrawn after the scroll event, not inside it: the overscan covers the frame
+    // until they are, and the scroll event stays short.
+    useFlushSync: false,
+    scrollMargin,
+    getItemKey: rowKey ?? indexKey,
+    // A row's size comes from the resize observer once the frame is laid out; asking the element
+    // while rows are being added would lay the page out once per new row.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box != null) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rows.estimateSize;
+    },
+  });
+  return (
+    <div ref={boxRef} className="base-smart-refresher-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="base-smart-refresher-virtual-row"
+          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+        >
+          <VirtualRowContent index={item.index} row={rows.row} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export interface BaseSmartRefresherProps {
   model: BaseViewModel;
   /** The rows. */
   children?: ReactNode;
+  /** A long list: only the rows near the view are mounted (`children` are not used then). */
+  virtual?: VirtualRows;
   /** Blank space after the rows (above the footer), when there are rows. */
   bottomHeight?: number;
   /** Shows the rows (or the empty placeholder) without waiting for `loaded`. */
@@ -88,10 +188,10 @@ export function BaseSmartRefresher({
   goneLading = false,
   onLoading,
   onRefresh,
+  virtual,
 }: BaseSmartRefresherProps) {
   const { bottomPadding } = useScreenMetrics();
   const controller = model.refreshController;
-  const { loadStatus } = useSyncExternalStore(controller.subscribe, controller.getState);
   const scrollRef = useRef<HTMLDivElement>(null);
   const touchStartY = useRef<number | null>(null);
   const callbacks = useRef({ onLoading, onRefresh });
@@ -99,8 +199,8 @@ export function BaseSmartRefresher({
     callbacks.current = { onLoading, onRefresh };
   });
 
-  const rows = Children.toArray(children);
-  const hasRows = rows.length > 0;
+  const rows = virtual == null ? Children.toArray(children) : [];
+  const hasRows = virtual == null ? rows.length > 0 : virtual.count > 0;
   const showsRows = hasRows && (model.loaded || goneLading);
   const canRefresh = onRefresh != null;
 
@@ -138,7 +238,7 @@ export function BaseSmartRefresher({
   } else if (showsRows) {
     content = (
       <>
-        {rows}
+        {virtual == null ? rows : <VirtualRowList rows={virtual} scrollRef={scrollRef} />}
         {bottomHeight > 0 && <div className="base-smart-refresher-blank" style={{ height: bottomHeight }} />}
       </>
     );
@@ -160,7 +260,7 @@ export function BaseSmartRefresher({
         {/* Without load-more there is nothing for a footer to say. */}
         {onLoading != null && (
           <div className="base-smart-refresher-footer" style={{ height: bottomPadding + 56 }}>
-            <BaseCustomFooter status={loadStatus} gone={!hasRows} />
+            <ControlledFooter controller={controller} gone={!hasRows} />
           </div>
         )}
       </PullToRefresh>

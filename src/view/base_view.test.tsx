@@ -28,7 +28,10 @@ import type { LoadStatus } from '../utils/refresh_controller';
 const { get } = vi.hoisted(() => ({
   get: vi.fn<(path: string, options: unknown) => Promise<Record<string, unknown>>>(),
 }));
-vi.mock('../utils/base_dio', () => ({ BaseDio: { instance: { get } } }));
+vi.mock('../utils/base_dio', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/base_dio')>()),
+  BaseDio: { instance: { get } },
+}));
 
 beforeAll(() => setOem(new QelOem()));
 beforeEach(() => {
@@ -68,7 +71,13 @@ class TradeListViewModel extends BaseViewModel {
 
 let shown: TradeListViewModel;
 
-function TradeListScreen({ bottomHeight = 0 }: { bottomHeight?: number }) {
+function TradeListScreen({
+  bottomHeight = 0,
+  virtual = false,
+}: {
+  bottomHeight?: number;
+  virtual?: boolean;
+}) {
   return (
     <ProviderWidget
       create={() => new TradeListViewModel()}
@@ -83,6 +92,15 @@ function TradeListScreen({ bottomHeight = 0 }: { bottomHeight?: number }) {
             bottomHeight={bottomHeight}
             onRefresh={() => m.refresh()}
             onLoading={() => m.loadMore()}
+            virtual={
+              virtual
+                ? {
+                    count: m.trades.length,
+                    estimateSize: 40,
+                    row: (i) => <div className="trade-row">{m.trades[i].title}</div>,
+                  }
+                : undefined
+            }
           >
             {m.trades.map((t) => (
               <div key={t.id} className="trade-row">
@@ -301,6 +319,24 @@ describe('BaseSmartRefresher over the paging rule', () => {
     expect(container.querySelector('.base-smart-refresher-footer')).toBeNull();
   });
 
+  it('the long-list mode keeps the placeholders, the footer and the pull-up', async () => {
+    const q = answerQueue();
+    const { container } = render(<TradeListScreen virtual />);
+    expect(container.querySelector('.base-empty-view[data-state="loading"]')).not.toBeNull();
+    await q.answer({ code: 200, data: trades(1, 2), pageInfo: { pageCount: 2 } });
+    expect(container.querySelector('.base-smart-refresher-virtual')).not.toBeNull();
+    expect(footer(container).textContent).toBe('上拉加载更多');
+    scrollToEnd(container);
+    expect(footer(container).textContent).toBe('正在载入');
+    await q.answer({ code: 200, data: trades(3), pageInfo: { pageCount: 2 } });
+    expect(footer(container).textContent).toBe('以上是全部数据');
+    expect(requestedPages()).toEqual([1, 2]);
+    await step(() => shown.refreshController.requestRefresh());
+    await q.answer({ code: 200, data: [] });
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(footer(container).textContent).toBe('');
+  });
+
   it('goneLading shows the rows without waiting for loaded', () => {
     const model = new BaseViewModel();
     render(
@@ -325,7 +361,7 @@ describe('BaseCustomFooter', () => {
 
   it('loading has the spinner, no more data the two lines', () => {
     const { container: loading } = render(<BaseCustomFooter status="loading" />);
-    expect(loading.querySelector('.adm-spin-loading')).not.toBeNull();
+    expect(loading.querySelector('.base-custom-footer-spinner')).not.toBeNull();
     const { container: end } = render(<BaseCustomFooter status="noMore" />);
     expect(end.querySelectorAll('.base-custom-footer-line')).toHaveLength(2);
   });

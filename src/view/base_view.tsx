@@ -14,8 +14,8 @@ import {
 } from 'react';
 import { PopScope, useNavigator, useRoute } from '../platform/navigator/navigator';
 import { AppColor, css } from '../utils/app_color';
-import { Toast } from '../tools/toast';
 import { BaseUtils } from '../utils/base_utils';
+import { canCopy, copyText } from '../utils/copy_text';
 import type { TextEditingController } from '../utils/text_editing_controller';
 import type { ViewStateKey } from '../model/tab_model';
 import { TextFieldSearchWidget } from '../tools/widget/text_field_search_widget';
@@ -416,17 +416,6 @@ export function BaseEmptyView({ state, content = '暂无数据' }: BaseEmptyView
 // Rows
 // ------------------------------------------------------------------------------------------------
 
-/** Puts the text on the clipboard; false when the browser refused. */
-async function copyToClipboard(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard == null) return false;
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export interface RowCopyItemProps {
   value?: string | null;
   alignment?: 'left' | 'center' | 'right';
@@ -459,11 +448,7 @@ export function RowCopyItem({
   top = 0,
 }: RowCopyItemProps) {
   // "null" shows "-", so there is nothing worth copying either.
-  const canCopy = copy && BaseUtils.isNotEmptyStr(value);
-  const onCopy = async () => {
-    if (!BaseUtils.isNotEmptyStr(value)) return;
-    if (await copyToClipboard(value)) Toast.makeTextSuccess('复制成功');
-  };
+  const offersCopy = copy && canCopy(value);
   return (
     <div
       className="row-copy-item"
@@ -473,8 +458,13 @@ export function RowCopyItem({
       <span className="row-copy-item-value" style={{ color: css(textColor ?? AppColor.black1A), fontWeight }}>
         {BaseUtils.emptyText(value)}
       </span>
-      {canCopy && (
-        <button type="button" className="row-copy-item-copy" aria-label="复制" onClick={onCopy}>
+      {offersCopy && (
+        <button
+          type="button"
+          className="row-copy-item-copy"
+          aria-label="复制"
+          onClick={() => void copyText(value)}
+        >
           <TintedImage src="images/copy.png" size={20} color={copyColor ?? AppColor.theme} />
         </button>
       )}

@@ -1,281 +1,386 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseViewModel } from './base_view_model';
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../../sandbox/context';
+import { DEMO_CATERING_PATH, DEMO_CURSOR_PATH, DEMO_ROWS_PATH } from '../../sandbox/routes/demo_rows';
+import { BaseViewModel, type PageListBase } from './base_view_model';
+import { BaseDio } from '../utils/base_dio';
+import { CateringDio } from '../utils/catering_dio';
 import { JsonReader } from '../utils/json_reader';
-import type { LoadStatus } from '../utils/refresh_controller';
+import {
+  installMemoryStorage,
+  recordToasts,
+  sandboxFault,
+  startSandboxServer,
+  stopSandboxServer,
+} from '../test/sandbox_server';
 
-// The client's own HTTP behaviour is tested with it; here only what it answers matters.
-const { get } = vi.hoisted(() => ({
-  get: vi.fn<(path: string, options: unknown) => Promise<Record<string, unknown>>>(),
-}));
-vi.mock('../utils/base_dio', () => ({ BaseDio: { instance: { get } } }));
+installMemoryStorage();
 
-class Row {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
-  static fromJson(json: unknown): Row {
-    const r = JsonReader.of(json);
-    const id = r.int('id');
-    if (id == null) throw new Error('row without id');
-    return new Row(id, r.str('name') ?? '');
-  }
-}
+let app: FastifyInstance;
+let ctx: SandboxContext;
+let toasts: string[];
 
-class MerchantListViewModel extends BaseViewModel {
-  rows: Row[] = [];
-  keyword = '';
-  request(): Promise<void> {
-    return this.requestPageList({
-      path: '/mini/v5/sbapi/merchant/list',
-      query: { keyword: this.keyword },
-      rows: this.rows,
-      parseRow: Row.fromJson,
-    });
-  }
-}
+beforeAll(async () => {
+  ({ app, ctx } = await startSandboxServer());
+});
 
-const rowJson = (id: number) => ({ id, name: `商户${id}` });
-const ids = (m: MerchantListViewModel) => m.rows.map((r) => r.id);
+afterAll(() => stopSandboxServer(app));
 
-/** A model that holds page 1 (rows 1, 2) and is about to ask for `page`. */
-function modelAt(page: number): MerchantListViewModel {
-  const m = new MerchantListViewModel();
-  m.loaded = true;
-  m.rows.push(new Row(1, 'a'), new Row(2, 'b'));
-  m.page = page;
-  return m;
-}
-
-beforeEach(() => {
-  get.mockReset();
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+  BaseDio.resetForTest();
+  BaseDio.setTimeoutsForTest({ connectMs: 400, receiveMs: 400 });
+  CateringDio.setTimeoutsForTest({ connectMs: 400, receiveMs: 400 });
+  toasts = recordToasts();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-describe('the list paging rule', () => {
-  it('asks for page and size with the filters, the cancel token and no loading dialog', async () => {
-    const m = new MerchantListViewModel();
-    m.keyword = '咖啡';
-    m.page = 3;
-    get.mockResolvedValue({ code: 200, data: [] });
-    await m.request();
-    expect(get).toHaveBeenCalledWith('/mini/v5/sbapi/merchant/list', {
-      queryParameters: { keyword: '咖啡', page: 3, size: 10 },
-      cancelToken: m.cancelToken,
-      prohibitLoad: true,
+class DemoRow {
+  constructor(
+    readonly id: number,
+    readonly tag: string,
+  ) {}
+  static fromJson(json: unknown): DemoRow {
+    const r = JsonReader.of(json);
+    const id = r.int('id');
+    if (id == null) throw new Error('row without id');
+    return new DemoRow(id, r.str('tag') ?? '');
+  }
+}
+
+interface Variant {
+  name: string;
+  path: string;
+  /** The list's options besides path, query, rows and the row reader. */
+  options: Partial<PageListBase<DemoRow>>;
+  cursor?: boolean;
+  /** A refusal in this API's envelope. */
+  refusal: Record<string, unknown>;
+  /** The page number as the server saw it. */
+  pageSent: (entry: { query: Record<string, unknown>; body: unknown }) => unknown;
+}
+
+const bodyOf = (body: unknown) => (body ?? {}) as Record<string, unknown>;
+
+// The options of the one rule, each as a list would use them.
+const variants: Variant[] = [
+  {
+    name: 'GET, cleared on send, silent',
+    path: DEMO_ROWS_PATH,
+    options: {},
+    refusal: { code: 500, message: '系统繁忙' },
+    pageSent: (e) => e.query.page,
+  },
+  {
+    name: 'POST in the query, cleared on answer, toasted',
+    path: DEMO_ROWS_PATH,
+    options: { method: 'post', clear: 'onAnswer', refusal: 'toast' },
+    refusal: { code: 500, message: '系统繁忙' },
+    pageSent: (e) => e.query.page,
+  },
+  {
+    name: 'POST in the body, cleared on answer, toasted on page 1',
+    path: DEMO_ROWS_PATH,
+    options: { method: 'post', filtersIn: 'body', clear: 'onAnswer', refusal: 'toastFirstPage' },
+    refusal: { code: 500, message: '系统繁忙' },
+    pageSent: (e) => String(bodyOf(e.body).page),
+  },
+  {
+    name: 'cursor pages, cleared on answer',
+    path: DEMO_CURSOR_PATH,
+    options: { clear: 'onAnswer' },
+    cursor: true,
+    refusal: { code: 500, message: '系统繁忙' },
+    pageSent: (e) => e.query.lastCurrentId ?? 'first',
+  },
+  {
+    name: 'catering pages, cleared on answer',
+    path: DEMO_CATERING_PATH,
+    options: { api: 'catering', clear: 'onAnswer', refusal: 'toast' },
+    refusal: { code: 1, msg: '系统繁忙' },
+    pageSent: (e) => e.query.pageNo,
+  },
+];
+
+/** A list screen's model over the sandbox's demo rows (25 rows, 10 a page). */
+class DemoListViewModel extends BaseViewModel {
+  readonly rows: DemoRow[] = [];
+  tag = 'a';
+  total = 25;
+  /** The cursor list's cursor (-1: none). */
+  lastCurrentId = -1;
+
+  constructor(private readonly variant: Variant) {
+    super();
+  }
+
+  request(): Promise<void> {
+    const { variant } = this;
+    const query: Record<string, unknown> = { total: this.total, tag: this.tag };
+    const common = { ...variant.options, path: variant.path, rows: this.rows };
+    if (!variant.cursor) {
+      return this.requestPageList({ ...common, query, parseRow: DemoRow.fromJson });
+    }
+    query.pageSize = 10;
+    if (this.lastCurrentId !== -1) query.lastCurrentId = this.lastCurrentId;
+    return this.requestPageList({
+      ...common,
+      query,
+      cursor: (data) => {
+        const r = JsonReader.of(data);
+        const next = r.int('nextCurrentId') ?? -1;
+        return {
+          rows: r.list('list', DemoRow.fromJson) ?? [],
+          hasMore: r.bool('hasMore') === true,
+          keepCursors: () => (this.lastCurrentId = next),
+        };
+      },
     });
-  });
+  }
 
-  it('page 1 clears the rows and loaded before the answer, and shows that', async () => {
-    const m = modelAt(1);
-    let answer!: (json: Record<string, unknown>) => void;
-    get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const seen: Array<[boolean, number]> = [];
-    m.addListener(() => seen.push([m.loaded, m.rows.length]));
-    const done = m.request();
-    expect(m.loaded).toBe(false);
-    expect(m.rows).toEqual([]);
-    answer({ code: 200, data: [rowJson(7)], pageInfo: { pageCount: 2 } });
-    await done;
-    expect(seen).toEqual([
-      [false, 0],
-      [true, 1],
-    ]);
-  });
+  /** What the list's pull-down does. */
+  pullDown(): Promise<void> {
+    this.refreshController.beginRefresh();
+    this.page = 1;
+    this.lastCurrentId = -1;
+    return this.request();
+  }
 
-  type Case = {
-    name: string;
-    page: number;
-    answer: Record<string, unknown> | Error;
-    rows: number[];
-    loaded: boolean;
-    status: LoadStatus;
-    /** `page` after the answer: a later page that brought nothing is asked for again. */
-    pageAfter: number;
-  };
-  const cases: Case[] = [
-    {
-      name: 'first page with rows and more to come',
-      page: 1,
-      answer: { code: 200, data: [rowJson(5), rowJson(6)], pageInfo: { pageCount: 3 } },
-      rows: [5, 6],
-      loaded: true,
-      status: 'idle',
-      pageAfter: 1,
-    },
-    {
-      name: 'first page without rows and without pageInfo',
-      page: 1,
-      answer: { code: 200 },
-      rows: [],
-      loaded: true,
-      status: 'noMore',
-      pageAfter: 1,
-    },
-    {
-      name: 'a later page appends',
-      page: 2,
-      answer: { code: 200, data: [rowJson(3)], pageInfo: { pageCount: 3 } },
-      rows: [1, 2, 3],
-      loaded: true,
-      status: 'idle',
-      pageAfter: 2,
-    },
-    {
-      name: 'page equal to pageCount ends the list',
-      page: 3,
-      answer: { code: 200, data: [rowJson(3)], pageInfo: { pageCount: 3 } },
-      rows: [1, 2, 3],
-      loaded: true,
-      status: 'noMore',
-      pageAfter: 3,
-    },
-    {
-      name: 'an answer without pageInfo ends the list after its rows',
-      page: 2,
-      answer: { code: 200, data: [rowJson(3)] },
-      rows: [1, 2, 3],
-      loaded: true,
-      status: 'noMore',
-      pageAfter: 2,
-    },
-    {
-      name: 'a refused first page leaves the list empty',
-      page: 1,
-      answer: { code: 500, message: '系统繁忙', data: [rowJson(9)] },
-      rows: [],
-      loaded: true,
-      status: 'idle',
-      pageAfter: 1,
-    },
-    {
-      name: 'a refused later page keeps the rows',
-      page: 2,
-      answer: { code: 500, message: '系统繁忙', data: [rowJson(9)] },
-      rows: [1, 2],
-      loaded: true,
-      status: 'idle',
-      pageAfter: 1,
-    },
-    {
-      name: 'a cancelled later page changes no rows',
-      page: 2,
-      answer: { code: -1, message: '' },
-      rows: [1, 2],
-      loaded: true,
-      status: 'idle',
-      pageAfter: 1,
-    },
-    {
-      name: 'a transport failure of the first page still ends the loading',
-      page: 1,
-      answer: new Error('network'),
-      rows: [],
-      loaded: true,
-      status: 'failed',
-      pageAfter: 1,
-    },
-    {
-      name: 'a transport failure of a later page keeps the rows',
-      page: 2,
-      answer: new Error('network'),
-      rows: [1, 2],
-      loaded: true,
-      status: 'failed',
-      pageAfter: 1,
-    },
-    {
-      name: 'an unreadable row fails the page and appends none of it',
-      page: 2,
-      answer: { code: 200, data: [rowJson(3), { name: 'no id' }], pageInfo: { pageCount: 3 } },
-      rows: [1, 2],
-      loaded: true,
-      status: 'failed',
-      pageAfter: 1,
-    },
-    {
-      name: 'an envelope of the wrong type fails the page',
-      page: 2,
-      answer: { code: '200', data: [rowJson(3)] },
-      rows: [1, 2],
-      loaded: true,
-      status: 'failed',
-      pageAfter: 1,
-    },
-  ];
+  /** What the list's pull-up does (when the footer lets it). */
+  pullUp(): Promise<void> {
+    this.refreshController.beginLoading();
+    this.page += 1;
+    return this.request();
+  }
 
-  it.each(cases)('$name', async ({ page, answer, rows, loaded, status, pageAfter }) => {
-    const m = modelAt(page);
-    m.refreshController.beginRefresh();
-    m.refreshController.beginLoading();
-    if (answer instanceof Error) get.mockRejectedValue(answer);
-    else get.mockResolvedValue(answer);
-    const notify = vi.fn();
-    m.addListener(notify);
+  get ids(): number[] {
+    return this.rows.map((r) => r.id);
+  }
 
-    await m.request();
+  get tags(): string[] {
+    return [...new Set(this.rows.map((r) => r.tag))];
+  }
+}
 
-    expect(ids(m)).toEqual(rows);
-    expect(m.loaded).toBe(loaded);
-    expect(m.refreshController.state.loadStatus).toBe(status);
-    expect(m.page).toBe(pageAfter);
-    // The page-1 refresh always ends; a later page leaves a pull-down of its own alone.
-    expect(m.refreshController.state.refreshing).toBe(page !== 1);
-    expect(notify).toHaveBeenCalled();
-  });
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-  it('a later page leaves loaded and the refresh indicator as they were', async () => {
-    const m = modelAt(2);
-    m.loaded = false;
-    get.mockResolvedValue({ code: 200, data: [rowJson(3)], pageInfo: { pageCount: 5 } });
-    await m.request();
-    expect(m.loaded).toBe(false);
-  });
+/** The indicators never stay on after a request of the list has ended. */
+function expectIndicatorsEnded(m: BaseViewModel): void {
+  expect(m.refreshController.state.refreshing).toBe(false);
+  expect(m.refreshController.state.loadStatus).not.toBe('loading');
+}
 
-  it('after a failed later page the next load-more asks for that page again', async () => {
-    const m = modelAt(1);
-    const loadMore = () => {
-      m.page += 1;
-      return m.request();
-    };
-    get.mockRejectedValueOnce(new Error('timeout'));
-    await loadMore();
-    get.mockResolvedValueOnce({ code: 200, data: [rowJson(3)], pageInfo: { pageCount: 4 } });
-    await loadMore();
-    const pages = get.mock.calls.map(
-      ([, options]) => (options as { queryParameters: { page: number } }).queryParameters.page,
-    );
-    expect(pages).toEqual([2, 2]);
-    expect(ids(m)).toEqual([1, 2, 3]);
-    expect(m.page).toBe(2);
-  });
+describe.each(variants)('the list pager: $name', (variant) => {
+  const onSend = variant.options.clear !== 'onAnswer';
+  const sentPages = () => ctx.journal.list({ path: variant.path }).map(variant.pageSent);
+  const fault = (spec: Record<string, unknown>) => sandboxFault(app, { path: variant.path, ...spec });
+  /** A model that shows page 1 of tag "a". */
+  async function shown(): Promise<DemoListViewModel> {
+    const m = new DemoListViewModel(variant);
+    await m.pullDown();
+    expect(m.ids).toEqual(range(1, 10));
+    return m;
+  }
 
-  it('a pull-down while a later page is in flight keeps the page the refresh set', async () => {
-    const m = modelAt(2);
-    let fail!: (e: Error) => void;
-    get.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
-    const later = m.request();
-    m.page = 1;
-    get.mockResolvedValueOnce({ code: 200, data: [rowJson(8)], pageInfo: { pageCount: 2 } });
-    await m.request();
-    fail(new Error('late'));
-    await later;
-    expect(m.page).toBe(1);
-    expect(ids(m)).toEqual([8]);
-  });
-
-  it('an answer after dispose changes fields but notifies nobody', async () => {
-    const m = new MerchantListViewModel();
-    let answer!: (json: Record<string, unknown>) => void;
-    get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const done = m.request();
-    const notify = vi.fn();
-    m.addListener(notify);
-    m.dispose();
-    answer({ code: 200, data: [rowJson(1)] });
-    await done;
+  it('pages to the end, then the footer says so', async () => {
+    const m = await shown();
     expect(m.loaded).toBe(true);
-    expect(notify).not.toHaveBeenCalled();
+    await m.pullUp();
+    await m.pullUp();
+    expect(m.ids).toEqual(range(1, 25));
+    expect(m.refreshController.state.loadStatus).toBe('noMore');
+    expectIndicatorsEnded(m);
+    expect(sentPages()).toEqual(variant.cursor ? ['first', '10', '20'] : ['1', '2', '3']);
+  });
+
+  it('a late page 1 of older criteria is dropped; the newest search shows', async () => {
+    const m = new DemoListViewModel(variant);
+    await fault({ delayMs: 250 });
+    const old = m.pullDown();
+    m.tag = 'b';
+    await m.pullDown();
+    await old;
+    expect(m.tags).toEqual(['b']);
+    expect(m.ids).toEqual(range(1, 10));
+    expect(m.loaded).toBe(true);
+    expectIndicatorsEnded(m);
+  });
+
+  it('a late later page of older criteria is neither shown nor appended', async () => {
+    const m = await shown();
+    await fault({ delayMs: 250 });
+    const late = m.pullUp();
+    m.tag = 'b';
+    await m.pullDown();
+    await late;
+    expect(m.tags).toEqual(['b']);
+    expect(m.ids).toEqual(range(1, 10));
+    expect(m.page).toBe(1);
+    expectIndicatorsEnded(m);
+    await m.pullUp();
+    expect(m.ids).toEqual(range(1, 20));
+    expect(m.tags).toEqual(['b']);
+  });
+
+  it('a pull-up while a page is in flight sends nothing more', async () => {
+    const m = await shown();
+    await fault({ delayMs: 200 });
+    const first = m.pullUp();
+    await m.pullUp();
+    await first;
+    expect(m.ids).toEqual(range(1, 20));
+    expect(m.page).toBe(2);
+    expect(sentPages()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an HTTP error', { status: 502 }],
+    ['a dropped connection', { drop: true }],
+    ['a body slower than the receive time-out', { delayBodyMs: 1000 }],
+    ['an answer that is not JSON', { rawBody: '<html>busy</html>' }],
+    ['an envelope of the wrong types', { envelope: { code: '200', data: [] } }],
+  ])('a later page lost to %s is asked for again by the next pull-up', async (_case, spec) => {
+    const m = await shown();
+    await fault(spec);
+    await m.pullUp();
+    expect(m.ids).toEqual(range(1, 10));
+    expect(m.page).toBe(1);
+    expect(m.refreshController.state.loadStatus).toBe('failed');
+    expectIndicatorsEnded(m);
+    await m.pullUp();
+    expect(m.ids).toEqual(range(1, 20));
+    const pages = sentPages();
+    expect(pages[1]).toEqual(pages[2]);
+  });
+
+  it('a refused later page keeps the rows and is asked for again', async () => {
+    const m = await shown();
+    await fault({ envelope: variant.refusal });
+    await m.pullUp();
+    expect(m.ids).toEqual(range(1, 10));
+    expect(m.page).toBe(1);
+    expect(m.refreshController.state.loadStatus).toBe('idle');
+    expect(toasts).toEqual(variant.options.refusal === 'toast' ? ['系统繁忙'] : []);
+    await m.pullUp();
+    expect(m.ids).toEqual(range(1, 20));
+  });
+
+  it('a refused page 1 leaves the list empty and loaded', async () => {
+    const m = await shown();
+    await fault({ envelope: variant.refusal });
+    await m.pullDown();
+    expect(m.ids).toEqual([]);
+    expect(m.loaded).toBe(true);
+    expectIndicatorsEnded(m);
+    const toasted = variant.options.refusal === 'toast' || variant.options.refusal === 'toastFirstPage';
+    expect(toasts).toEqual(toasted ? ['系统繁忙'] : []);
+  });
+
+  it('a page 1 lost in transport ends the spinners; the next pull-up asks for page 1 again', async () => {
+    const m = await shown();
+    await fault({ status: 502 });
+    await m.pullDown();
+    // Cleared as it was sent, or kept until an answer replaces them.
+    expect(m.ids).toEqual(onSend ? [] : range(1, 10));
+    expect(m.loaded).toBe(true);
+    expect(m.refreshController.state.loadStatus).toBe('failed');
+    expectIndicatorsEnded(m);
+    await m.pullUp();
+    expect(m.ids).toEqual(range(1, 10));
+    expect(m.page).toBe(1);
+    const pages = sentPages();
+    expect(pages[pages.length - 1]).toEqual(pages[0]);
+  });
+
+  it('page 1 empties the rows when it is sent or only when it answers', async () => {
+    const m = await shown();
+    await fault({ delayMs: 150 });
+    const seen: number[] = [];
+    m.addListener(() => seen.push(m.rows.length));
+    const pending = m.pullDown();
+    expect(m.rows).toHaveLength(onSend ? 0 : 10);
+    expect(m.loaded).toBe(!onSend);
+    await pending;
+    expect(seen).toEqual(onSend ? [0, 10] : [10]);
+  });
+
+  it('an answer after dispose notifies nobody', async () => {
+    const m = await shown();
+    const told = vi.fn();
+    m.addListener(told);
+    await fault({ delayMs: 150 });
+    const pending = m.pullUp();
+    // Gone once the server has the request, so it cannot land in the next test's journal.
+    await vi.waitFor(() => expect(sentPages()).toHaveLength(2));
+    m.dispose();
+    await pending;
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('the list pager: the end of a list and its rows', () => {
+  const pager = (variant: Variant) => new DemoListViewModel(variant);
+
+  it.each([
+    [
+      'main: an answer without pageInfo ends after its rows',
+      variants[0],
+      { code: 200, data: [{ id: 1 }] },
+      'noMore',
+    ],
+    ['main: an answer without data ends the list empty', variants[0], { code: 200 }, 'noMore'],
+    ['catering: no total ends the list', variants[4], { code: 0, data: { list: [{ id: 1 }] } }, 'noMore'],
+    ['catering: no data appends nothing and goes on', variants[4], { code: 0 }, 'idle'],
+    ['cursor: no data appends nothing and goes on', variants[3], { code: 200 }, 'idle'],
+    [
+      'cursor: hasMore absent ends the list',
+      variants[3],
+      { code: 200, data: { list: [{ id: 1 }], nextCurrentId: 1 } },
+      'noMore',
+    ],
+  ])('%s', async (_case, variant, envelope, status) => {
+    const m = pager(variant);
+    await sandboxFault(app, { path: variant.path, envelope });
+    await m.pullDown();
+    expect(m.refreshController.state.loadStatus).toBe(status);
+    expect(m.loaded).toBe(true);
+  });
+
+  it('a cursor list keeps its cursors from the page shown only', async () => {
+    const m = pager(variants[3]);
+    await m.pullDown();
+    expect(m.lastCurrentId).toBe(10);
+    await sandboxFault(app, { path: DEMO_CURSOR_PATH, status: 502 });
+    await m.pullUp();
+    expect(m.lastCurrentId).toBe(10);
+    await m.pullUp();
+    expect(m.lastCurrentId).toBe(20);
+    expect(m.ids).toEqual(range(1, 20));
+  });
+
+  it.each([
+    ['fails the page', 'failPage', [], 'failed'],
+    ['keeps the rows before it', 'keepEarlier', [1], 'idle'],
+  ] as const)('a row that cannot be read %s', async (_case, badRow, ids, status) => {
+    const m = pager({ ...variants[0], options: { clear: 'onAnswer', badRow } });
+    await sandboxFault(app, {
+      path: DEMO_ROWS_PATH,
+      envelope: { code: 200, data: [{ id: 1 }, { id: 'x' }, { id: 3 }], pageInfo: { pageCount: 3 } },
+    });
+    await m.pullDown();
+    expect(m.ids).toEqual(ids);
+    expect(m.refreshController.state.loadStatus).toBe(status);
+  });
+
+  it('sends the filters with page and size, on the cancel token, without the loading dialog', async () => {
+    const m = pager(variants[1]);
+    m.size = 5;
+    await m.pullDown();
+    const [entry] = ctx.journal.list({ path: DEMO_ROWS_PATH });
+    expect(entry.method).toBe('POST');
+    expect(entry.query).toEqual({ total: '25', tag: 'a', page: '1', size: '5' });
+    expect(m.ids).toEqual(range(1, 5));
   });
 });
 

@@ -31,6 +31,7 @@ const PERMISSION_ACTIONS = new Set([
 export class TestHost implements PlatformHost {
   private readonly records: RecordedCall[] = [];
   private readonly overrides = new Map<string, Override>();
+  private scanFeed: ((text: string | null) => number) | null = null;
 
   async invoke(channel: string, method: string, argument: CodecValue): Promise<CodecValue> {
     this.records.push({ channel, method, argument: toJsonSafe(argument), time: Date.now() });
@@ -80,6 +81,19 @@ export class TestHost implements PlatformHost {
           (method === undefined || call.method === method),
       )
       .map((call) => ({ ...call, argument: copyJson(call.argument) }));
+  }
+
+  /** Start-up wires the app's scanner here, so the test stands in for the camera. */
+  setScanFeed(feed: ((text: string | null) => number) | null): void {
+    this.scanFeed = feed;
+  }
+
+  /**
+   * Hands `text` (null: a code without text) to the scanners open in the app as if the camera had
+   * read it; answers how many took it (0 while no scanner is open yet).
+   */
+  scan(text: string | null): number {
+    return this.scanFeed?.(text) ?? 0;
   }
 
   /** Forgets the recorded calls; the answers set stay. */

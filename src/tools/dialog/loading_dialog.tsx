@@ -11,15 +11,24 @@ export class LoadingDialog {
     return LoadingDialog.showing;
   }
 
-  show(): void {
+  /**
+   * Shows the overlay unless it shows already. With `holdBack` (a payment or another money request
+   * in flight) the back key does not close it, also when it was already showing.
+   */
+  show({ holdBack = false }: { holdBack?: boolean } = {}): void {
     const nav = Constant.navKey.currentState;
-    if (nav == null || LoadingDialog.showing) return;
+    if (nav == null) return;
+    if (LoadingDialog.showing) {
+      if (holdBack) LoadingDialog.route?.addWillPop(() => false);
+      return;
+    }
     LoadingDialog.showing = true;
     const route = new DialogRoute(() => <LoadingView />, {
       barrierColor: 'transparent',
       barrierDismissible: false,
       settings: { name: 'loading' },
     });
+    if (holdBack) route.addWillPop(() => false);
     LoadingDialog.route = route;
     void nav.push(route).then(() => {
       // Closed some other way (back key): forget it so the next show works.

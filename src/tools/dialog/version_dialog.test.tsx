@@ -9,7 +9,7 @@ import { MemoryTempStorage, TempDir, type TempStorage } from '../../platform/tem
 import { setOem } from '../../oem/oem_core';
 import { QelOem } from '../../oem/qel_oem';
 import { Constant } from '../../utils/constant';
-import { setUrlLauncherHost } from '../../utils/url_launcher';
+import { setUrlLauncherHost } from '../../platform/url_launcher';
 import { UpdateTrace } from '../../utils/update_trace';
 import { MIN_PACKAGE_BYTES } from '../../utils/update_downloader';
 

@@ -13,6 +13,7 @@ import { UpdateTrace } from '../../utils/update_trace';
 import { MIN_PACKAGE_BYTES, UpdateDownloader, isAllowedDownloadUrl } from '../../utils/update_downloader';
 import { CommonLanguage } from '../../utils/common_language';
 import { BaseUtils } from '../../utils/base_utils';
+import { copyText } from '../../utils/copy_text';
 import { TipsDialog } from './tips_dialog';
 import { submitOnce } from '../../utils/submit_once';
 import './version_dialog.css';
@@ -430,12 +431,8 @@ export class VersionViewState {
 
 /** The download page: its address goes to the clipboard first, then to the browser. */
 async function openDownloadPage(): Promise<void> {
-  const url = Constant.loadMerchantUrl;
-  try {
-    await navigator.clipboard?.writeText(url);
-  } catch {
-    // The page still opens without the copy.
-  }
+  // The page still opens when the clipboard refuses the copy.
+  await copyText(Constant.loadMerchantUrl, { toast: false });
   try {
     await BaseUtils.browser();
   } catch {

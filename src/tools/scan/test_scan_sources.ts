@@ -1,7 +1,13 @@
-import { stopStream, type ScanCodeListener, type ScanSession, type ScanSource } from './scan_source';
+import {
+  setScanSource,
+  stopStream,
+  type ScanCodeListener,
+  type ScanSession,
+  type ScanSource,
+} from './scan_source';
 
-// Test-only sources for the scanner (unit tests and test scenes install them with setScanSource);
-// the app itself never imports this file.
+// Test-only sources for the scanner (unit tests and test scenes install them with setScanSource;
+// only the start-up of sandbox builds loads this file, on demand, never a production build).
 
 /** A source without a camera: the test hands in the codes. It counts starts and stops. */
 export class FeedScanSource implements ScanSource {
@@ -31,6 +37,23 @@ export class FeedScanSource implements ScanSource {
   feed(text: string | null): void {
     for (const listener of [...this.listeners]) listener(text);
   }
+}
+
+/**
+ * Lets the test host hand texts to the app's scanner: every scanner opened from now on reads what
+ * `host.scan(text)` gives instead of a camera. Sandbox start-up calls it with the test host.
+ */
+export function feedScannerFrom(host: {
+  setScanFeed(feed: ((text: string | null) => number) | null): void;
+}): FeedScanSource {
+  const feed = new FeedScanSource();
+  setScanSource(feed);
+  host.setScanFeed((text) => {
+    const open = feed.running;
+    feed.feed(text);
+    return open;
+  });
+  return feed;
 }
 
 /** A picture played as a camera: a canvas stream that keeps repainting it until its track ends. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { showServiceCallDialog } from './account_widgets';
-import { setUrlLauncherHost } from '../../utils/url_launcher';
+import { setUrlLauncherHost } from '../../platform/url_launcher';
 import { renderRoot, step } from '../../test/render_app';
 import { setOem } from '../../oem/oem_core';
 import { QelOem } from '../../oem/qel_oem';

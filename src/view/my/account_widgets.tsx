@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { TintedImage } from '../base_view';
 import { AppColor, css } from '../../utils/app_color';
 import { Constant } from '../../utils/constant';
-import { launchUrl } from '../../utils/url_launcher';
+import { launchUrl } from '../../platform/url_launcher';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { ImageCaptchaDialog } from '../../tools/dialog/image_captcha_dialog';
 import type { BaseUserViewModel } from '../../view_model/base_user_view_model';

@@ -2,7 +2,6 @@ import { BaseViewModel } from '../base_view_model';
 import { BaseDio } from '../../utils/base_dio';
 import { BaseModel } from '../../model/base_model';
 import { AnnouncementItemModel } from '../../model/announcement/announcement_item_model';
-import { AnnouncementPageModel } from '../../model/announcement/announcement_page_model';
 import { AnnouncementDetailModel } from '../../model/announcement/announcement_detail_model';
 import { AnnouncementCenter } from '../../utils/announcement_center';
 import { Toast } from '../../tools/toast';
@@ -59,70 +58,23 @@ export function announcementTargetTypeName(targetType: number | null | undefined
 
 /** The announcement list and detail: pages, one announcement, and the read marks. */
 export class AnnouncementViewModel extends BaseViewModel {
-  /** The rows loaded so far, in the server's order. */
-  announcements: AnnouncementItemModel[] = [];
+  /** The rows loaded so far, in the server's order (the pager changes the list in place). */
+  readonly announcements: AnnouncementItemModel[] = [];
   /** Ids (decimal text) of the unread announcements, as the unread centre knows them. */
   unreadIds = new Set<string>();
   /** The announcement of the detail screen. */
   detail = new AnnouncementDetailModel();
 
-  /** Goes up with every page-1 request: a later page answering after a new first page is stale. */
-  private listRound = 0;
-
   /** Loads the page `page` (the screen sets it: 1 on pull-down, +1 on pull-up). */
-  async requestPage(): Promise<void> {
-    const page = this.page;
-    if (page === 1) this.listRound++;
-    const round = this.listRound;
-    const controller = this.refreshController;
-
-    let json: JsonMap;
-    try {
-      json = await BaseDio.instance.get(pagePath, {
-        cancelToken: this.cancelToken,
-        queryParameters: { page, size: this.size, status: 1 },
-      });
-    } catch (error) {
-      // The client has shown its toast; the indicators must still stop spinning.
-      debugLog('announcement page failed', page, error);
-      if (round !== this.listRound) return;
-      if (page === 1) {
-        this.loaded = true;
-        controller.refreshCompleted();
-      }
-      controller.loadFailed();
-      this.askAgainLater(page);
-      this.notifyListeners();
-      return;
-    }
-    if (round !== this.listRound || this.disposed) return;
-
-    if (page === 1) {
-      this.loaded = true;
-      this.announcements = [];
-      controller.refreshCompleted();
-    }
-    controller.loadComplete();
-
-    let model: AnnouncementPageModel | null = null;
-    try {
-      model = AnnouncementPageModel.fromJson(json);
-    } catch (error) {
-      debugLog('announcement page unreadable', page, error);
-    }
-    if (model?.code === 200) {
-      this.announcements.push(...(model.data ?? []));
-      if (page >= (model.pageInfo?.pageCount ?? 0)) controller.loadNoData();
-    } else {
-      if (page === 1) Toast.makeTextFail(model?.message);
-      this.askAgainLater(page);
-    }
-    this.notifyListeners();
-  }
-
-  /** A later page that brought nothing is asked for again by the next pull-up. */
-  private askAgainLater(page: number): void {
-    if (page > 1 && this.page === page) this.page = page - 1;
+  requestPage(): Promise<void> {
+    return this.requestPageList({
+      path: pagePath,
+      query: { status: 1 },
+      rows: this.announcements,
+      parseRow: AnnouncementItemModel.fromJson,
+      clear: 'onAnswer',
+      refusal: 'toastFirstPage',
+    });
   }
 
   async requestUnread(): Promise<void> {

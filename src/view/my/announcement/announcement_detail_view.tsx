@@ -10,7 +10,7 @@ import {
 import type { AnnouncementDetailModel } from '../../../model/announcement/announcement_detail_model';
 import { AnnouncementCenter } from '../../../utils/announcement_center';
 import { AppColor, css } from '../../../utils/app_color';
-import { launchUrl } from '../../../utils/url_launcher';
+import { launchUrl } from '../../../platform/url_launcher';
 import {
   detailPriorityColor,
   expireText,
