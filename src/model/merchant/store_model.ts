@@ -54,7 +54,7 @@ export class StoreModel {
   }
 
   static fromJson(json: unknown): StoreModel {
-    const r = JsonReader.lenient(json);
+    const r = JsonReader.tolerant(json);
     const m = new StoreModel();
     m.activityStatus = r.num('activityStatus');
     m.aliShopAppid = r.str('aliShopAppid');

@@ -44,6 +44,9 @@ export class MyStoreViewModel extends BaseViewModel {
       query: shopPageQuery(this.keywords),
       rows: this.storeList,
       parseRow: StoreModel.fromJson,
+      // The rows stay until the answer replaces them; a refusal shows the server's message.
+      clear: 'onAnswer',
+      refusal: 'toast',
     });
   }
 }
