@@ -62,7 +62,7 @@ export function MyStoreView({ searchMode = false }: MyStoreViewProps) {
                   <button
                     key="search"
                     type="button"
-                    className="store-app-bar-search"
+                    className="base-app-bar-action"
                     aria-label="搜索"
                     onClick={() => void BaseUtils.push(() => <MyStoreView searchMode />)}
                   >

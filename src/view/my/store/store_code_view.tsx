@@ -104,7 +104,7 @@ export function StoreCodeView({ qrcodeno }: StoreCodeViewProps) {
                   <button
                     key="save"
                     type="button"
-                    className="store-code-save"
+                    className="base-app-bar-action"
                     onClick={() => void saveCard(code, screenshot)}
                   >
                     保存至相册
