@@ -36,6 +36,7 @@ import { summarizeMultipart } from './multipart';
 import { routeModules } from './routes';
 import { CATERING_UPLOAD_PATH, PICTURE_TOO_LARGE } from './routes/upload';
 import { tokenHeader } from './sessions';
+import { keepJsonText } from './exact_body';
 
 export const API_PREFIXES = ['/mini/v5/sbapi/', '/product/', '/admin-api/', '/app-api/', '/qzpay/'] as const;
 /** Base of the imitated WeChat code exchange; journaled like the APIs. */
@@ -155,6 +156,7 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
     const text = body.toString();
     const entry = entries.get(req);
     if (entry) entry.bodyText = text;
+    keepJsonText(req, text);
     if (text.trim() === '') {
       done(null, undefined);
       return;

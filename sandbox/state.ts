@@ -8,6 +8,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { SandboxClock } from './clock';
 import type { SandboxConfig } from './config';
+import { CateringProductStore } from './catering_products';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
 import { TradeStore } from './trades';
@@ -133,6 +134,8 @@ export interface SandboxData {
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
+  /** The catering menu: products, categories and specification templates of every shop. */
+  cateringProducts: CateringProductStore;
   /** catering access token → the account and shop it was issued for. */
   cateringTokens: Map<string, { username: string; shopId: number }>;
   /** captcha key → the sum's answer and when the picture was issued. */
@@ -252,6 +255,9 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     cateringOrderCounts: seedOrderCounts(cateringShops),
     announcements,
     announcementReads: seedReads(announcements),
+    cateringProducts: new CateringProductStore(
+      (shopId) => cateringShops.find((s) => s.shop.id === shopId)?.shop.name ?? null,
+    ),
     cateringTokens: new Map(),
     captchas: new Map(),
     smsCodes: new Map(),
@@ -270,6 +276,7 @@ export class SandboxState implements SandboxData {
   cateringOrderCounts = new Map<number, string>();
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
+  cateringProducts!: CateringProductStore;
   cateringTokens = new Map<string, { username: string; shopId: number }>();
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();

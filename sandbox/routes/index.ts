@@ -11,6 +11,7 @@ import * as cateringAuth from './catering_auth';
 import * as cateringShop from './catering_shop';
 import * as upload from './upload';
 import * as appVersion from './app_version';
+import * as cateringProducts from './catering_products';
 import * as startup from './startup';
 import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
@@ -31,6 +32,7 @@ export const routeModules: readonly RouteModule[] = [
   cateringShop,
   upload,
   appVersion,
+  cateringProducts,
   startup,
   smsCaptcha,
   login,

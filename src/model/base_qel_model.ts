@@ -62,8 +62,9 @@ export abstract class QelDataEnvelope<T extends { toJson(): JsonMap }> {
     model: M,
     json: unknown,
     readData: (json: unknown) => T,
+    reader: (json: unknown) => JsonReader = JsonReader.of,
   ): M {
-    const r = JsonReader.of(json);
+    const r = reader(json);
     model.code = r.num('code');
     model.data = r.obj('data', readData);
     model.msg = r.str('msg');
@@ -85,32 +86,46 @@ export class QelTokenModel extends QelDataEnvelope<QelTokenDataModel> {
   }
 }
 
-/** Answer of the catering shop list. */
-export class QelLoginGetShopsModel {
+/**
+ * The catering answers {code, data, msg} whose data is a list: "data" is read only when present,
+ * the getter gives a new empty list without it, and it is written only when present.
+ */
+export abstract class QelListEnvelope<T extends { toJson(): JsonMap }> {
   code?: number;
-  private _data?: QelShopDataModel[];
+  private _data?: T[];
   msg?: string;
 
-  get data(): QelShopDataModel[] {
+  get data(): T[] {
     return this._data ?? [];
   }
-  set data(value: QelShopDataModel[] | undefined) {
+  set data(value: T[] | undefined) {
     this._data = value;
   }
 
-  static fromJson(json: unknown): QelLoginGetShopsModel {
-    const r = JsonReader.of(json);
-    const m = new QelLoginGetShopsModel();
-    m.code = r.int('code');
-    m._data = r.list('data', QelShopDataModel.fromJson);
-    m.msg = r.str('msg');
-    return m;
+  protected static readList<M extends QelListEnvelope<T>, T extends { toJson(): JsonMap }>(
+    model: M,
+    json: unknown,
+    readRow: (json: unknown) => T,
+    reader: (json: unknown) => JsonReader = JsonReader.of,
+  ): M {
+    const r = reader(json);
+    model.code = r.int('code');
+    model.data = r.list('data', readRow);
+    model.msg = r.str('msg');
+    return model;
   }
 
   toJson(): JsonMap {
     const json: JsonMap = { code: orNull(this.code) };
-    if (this._data != null) json.data = this._data.map((s) => s.toJson());
+    if (this._data != null) json.data = this._data.map((row) => row.toJson());
     json.msg = orNull(this.msg);
     return json;
+  }
+}
+
+/** Answer of the catering shop list. */
+export class QelLoginGetShopsModel extends QelListEnvelope<QelShopDataModel> {
+  static fromJson(json: unknown): QelLoginGetShopsModel {
+    return QelListEnvelope.readList(new QelLoginGetShopsModel(), json, QelShopDataModel.fromJson);
   }
 }

@@ -8,6 +8,7 @@ import { BaseUtils } from '../../../utils/base_utils';
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { CateringViewModel } from '../../../view_model/home/catering/catering_view_model';
 import { CateringMyView } from './my/catering_my_view';
+import { ProductListView } from './product/product_list_view';
 import { CateringManagerState } from './catering_manager_state';
 import './catering_manager_view.css';
 
@@ -31,6 +32,8 @@ function buildPage(tab: TabModel): ReactNode {
   switch (tab.state) {
     case TabState.my:
       return <CateringMyView stateKey={tab.key} />;
+    case TabState.product:
+      return <ProductListView stateKey={tab.key} />;
     default:
       return <PendingTabPage stateKey={tab.key} testId={`catering-page-${tab.state}`} />;
   }
