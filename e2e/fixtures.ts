@@ -171,6 +171,18 @@ export async function sendSmsCode(
   return code;
 }
 
+/** The privacy policy version whose consent `startAs` stores. */
+export const POLICY_VERSION = '2026-11-17';
+
+/** A previous run's session (and consent), stored through the app's own stores; then the app starts. */
+export async function startAs(app: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
+  const query = new URLSearchParams({ user, consent: POLICY_VERSION, ...extra });
+  await app.goto('/?harness=startup_session&' + query.toString());
+  await expect(app.getByTestId('startup-session')).toHaveText('saved');
+  await app.goto('/');
+  await expect(app.getByTestId('main-view')).toBeVisible();
+}
+
 /** Lower-case hex MD5 of the UTF-8 text, as the app and the sandbox digest it. */
 export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
@@ -291,18 +303,6 @@ export async function touchDrag(
 }
 
 /**
- * A previous run's session (and consent to the current policy), stored through the app's own
- * stores; then the app starts on its tab host. `extra` adds the options of the harness page.
- */
-export async function startAs(page: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
-  const query = new URLSearchParams({ user, consent: '2026-11-17', ...extra });
-  await page.goto('/?harness=startup_session&' + query.toString());
-  await expect(page.getByTestId('startup-session')).toHaveText('saved');
-  await page.goto('/');
-  await expect(page.getByTestId('main-view')).toBeVisible();
-}
-
-/**
  * Pins "now" to one local moment (Asia/Shanghai, "yyyy-MM-dd HH:mm:ss") in the sandbox, which
  * seeds its trades around that day, and in the page through Playwright's clock; both run on from
  * there. Call it before the first navigation. The next test's reset unpins the sandbox again.
@@ -319,6 +319,29 @@ export async function doubleTap(target: Locator): Promise<void> {
     el.click();
     el.click();
   });
+}
+
+declare global {
+  interface Window {
+    __toasts?: string[];
+  }
+}
+
+/** Records the text of every toast from now on (a new toast replaces the one shown). */
+export async function recordToasts(app: Page): Promise<() => Promise<string[]>> {
+  await app.evaluate(() => {
+    window.__toasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const box = node.matches('[role=alert]') ? node : node.querySelector('[role=alert]');
+          if (box) window.__toasts!.push(box.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => app.evaluate(() => window.__toasts ?? []);
 }
 
 export { expect };

@@ -195,7 +195,7 @@ test.describe('SMS login', () => {
     expect(typeof (chosen.body as { loginToken?: unknown }).loginToken).toBe('string');
     // The mine tab shows the chosen account.
     await app.getByTestId('main-view').getByText('我的').tap();
-    await expect(app.getByTestId('main-view').getByText('翁布雷餐饮集团').first()).toBeVisible();
+    await expect(app.getByTestId('my-header').getByText('翁布雷餐饮集团')).toBeVisible();
   });
 });
 

@@ -25,6 +25,12 @@ async function openScene(page: Page, user: string, extra = ''): Promise<void> {
   await expect(page.getByTestId('scene-status')).toHaveText('ready');
 }
 
+/** The home tab's "门店管理", as `user`. */
+async function openStoreList(page: Page, user: string): Promise<void> {
+  await startAs(page, user);
+  await page.locator('.home-entry[data-action=myStore]').tap();
+}
+
 function cards(page: Page): Locator {
   return page.getByTestId('store-card');
 }
@@ -64,8 +70,7 @@ function toast(page: Page): Locator {
 
 test.describe('the store list', () => {
   test('a merchant pages its stores with its own merchant id', async ({ app, sandbox }) => {
-    await openScene(app, 'demo_merchant');
-    await app.getByRole('button', { name: '门店管理' }).tap();
+    await openStoreList(app, 'demo_merchant');
     await expect(app.getByRole('banner').getByText('门店管理')).toBeVisible();
     await expect(cards(app)).toHaveCount(10);
     await loadAll(app);
@@ -79,8 +84,7 @@ test.describe('the store list', () => {
   });
 
   test('search opens empty, then lists what is searched', async ({ app, sandbox }) => {
-    await openScene(app, 'demo_merchant');
-    await app.getByRole('button', { name: '门店管理' }).tap();
+    await openStoreList(app, 'demo_merchant');
     await expect(cards(app)).toHaveCount(10);
     await app.getByRole('button', { name: '搜索' }).tap();
     const field = app.getByPlaceholder('请输入门店名称/门店号');
@@ -110,8 +114,7 @@ test.describe('the store list', () => {
   });
 
   test('a search typed over a slow one shows only the later rows', async ({ app, sandbox }) => {
-    await openScene(app, 'demo_merchant');
-    await app.getByRole('button', { name: '门店管理' }).tap();
+    await openStoreList(app, 'demo_merchant');
     await expect(cards(app)).toHaveCount(10);
     await app.getByRole('button', { name: '搜索' }).tap();
     const search = app.locator('.nav-route').last();
@@ -136,8 +139,7 @@ test.describe('the store list', () => {
   });
 
   test('a group lists exactly its merchants’ stores, without a merchant id', async ({ app, sandbox }) => {
-    await openScene(app, 'demo_group');
-    await app.getByRole('button', { name: '门店管理' }).tap();
+    await openStoreList(app, 'demo_group');
     await expect(cards(app)).toHaveCount(10);
     await loadAll(app);
     expect(await cardNumbers(app)).toEqual([...MERCHANT_STORES, 'S202500000301']);

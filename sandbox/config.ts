@@ -13,6 +13,11 @@ export interface SandboxConfig {
   port: number;
   /** Seed of every generated fixture, so runs are repeatable. */
   seed: number;
+  /**
+   * A payment no test scripted is paid this long after it was made (SANDBOX_AUTO_SETTLE_MS,
+   * which `npm start` sets); 0 leaves it under way until a control settles it.
+   */
+  autoSettleMs: number;
   /** Speech-service application key the speech-token request is signed with (32 lower-case hex). */
   speechAppKey: string;
   wechatAppIdLogin: string;
@@ -80,6 +85,7 @@ const SANDBOX_RSA_PRIVATE_KEY = [
 export const sandboxDefaults: Readonly<SandboxConfig> = Object.freeze({
   port: 8080,
   seed: 20260101,
+  autoSettleMs: 0,
   speechAppKey: '5e0d7c3b9a4f41e8b2c6d1a07f3e9b24',
   wechatAppIdLogin: 'wx4fe62d9cae442f30',
   wechatAppIdBind: 'wx6da05dd2becea9f5',
@@ -108,7 +114,13 @@ export function loadConfig(
   overrides: Partial<SandboxConfig> = {},
   env: Record<string, string | undefined> = process.env,
 ): SandboxConfig {
-  return { ...sandboxDefaults, port: portFrom(env.PORT, sandboxDefaults.port), ...overrides };
+  const autoSettle = Number(env.SANDBOX_AUTO_SETTLE_MS ?? '');
+  return {
+    ...sandboxDefaults,
+    port: portFrom(env.PORT, sandboxDefaults.port),
+    autoSettleMs: Number.isSafeInteger(autoSettle) && autoSettle > 0 ? autoSettle : 0,
+    ...overrides,
+  };
 }
 
 /** The update package host of sandbox builds (the name the HTTPS listener's certificate carries). */

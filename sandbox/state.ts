@@ -11,6 +11,9 @@ import type { SandboxConfig } from './config';
 import { CateringProductStore } from './catering_products';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
+import { seedCoupons, type CouponData } from './routes/coupons';
+import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
+import { seedPayments, type PaymentData } from './routes/payments';
 import { TradeStore } from './trades';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
@@ -144,6 +147,12 @@ export interface SandboxData {
   smsCodes: Map<string, { code: string; sentAt: number }>;
   /** username → lower-case MD5 hex of the service password (the refund proof); never answered. */
   servicePasswords: Map<string, string>;
+  /** Coupons and the write-off records they made. */
+  coupons: CouponData;
+  /** username → what its fee-subsidy request answers. */
+  quotaSubsidies: Map<string, QuotaAnswer>;
+  /** Payments taken through the open payment API, and the scripts that settle them. */
+  payments: PaymentData;
   /** Trades with their groups, merchants and stores (trades.ts), seeded relative to the clock's today. */
   trades: TradeStore;
   /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
@@ -261,6 +270,9 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     cateringTokens: new Map(),
     captchas: new Map(),
     smsCodes: new Map(),
+    coupons: seedCoupons(),
+    quotaSubsidies: seedQuotas(),
+    payments: seedPayments(),
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
     pictures: new Map(),
@@ -281,6 +293,9 @@ export class SandboxState implements SandboxData {
   captchas = new Map<string, { answer: string; issuedAt: number }>();
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
+  coupons!: CouponData;
+  quotaSubsidies!: Map<string, QuotaAnswer>;
+  payments!: PaymentData;
   trades!: TradeStore;
   pictures = new Map<string, { type: string | null; data: Buffer }>();
 

@@ -191,6 +191,8 @@ export interface NewPayment {
   terminalAlias?: string | null;
   orderBody?: string;
   attach?: string;
+  /** Local "yyyy-MM-dd HH:mm:ss" the payment was made (a payment request's own time); now when absent. */
+  createTime?: string;
 }
 
 export type RefundResult = { ok: true; refund: Trade; payment: Trade } | { ok: false; message: string };
@@ -435,7 +437,7 @@ export class TradeStore {
     if (!Number.isSafeInteger(discountFen) || discountFen < 0 || discountFen >= input.totalFen) {
       throw new Error('discountFen must be below totalFen');
     }
-    const createTime = localDateTime(this.now());
+    const createTime = input.createTime ?? localDateTime(this.now());
     const trade: Trade = {
       id: this.nextId++,
       kind: 'pay',

@@ -17,6 +17,9 @@ import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
 import * as stores from './stores';
+import * as coupons from './coupons';
+import * as tradeOrders from './trade_orders';
+import * as payments from './payments';
 import * as demoRows from './demo_rows';
 
 export interface RouteModule {
@@ -38,5 +41,8 @@ export const routeModules: readonly RouteModule[] = [
   login,
   account,
   stores,
+  coupons,
+  tradeOrders,
+  payments,
   demoRows,
 ];

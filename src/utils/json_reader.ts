@@ -5,6 +5,7 @@
  * value empties only its own field: every other key is still read, a nested record or list entry
  * that cannot be read is left out, and no error is thrown.
  */
+import { debugLog } from './debug_log';
 import { JsonNumber, JsonObject } from './exact_json';
 
 export class JsonTypeError extends Error {
@@ -138,6 +139,16 @@ export class JsonReader {
     );
   }
 
+  /** A number or a text (amounts some answers send either way). */
+  numOrStr(key: string): number | string | undefined {
+    return this.take(
+      key,
+      'a number or a text',
+      (v) => isNumber(v) || typeof v === 'string',
+      (v) => (typeof v === 'string' ? v : numberValue(v)),
+    );
+  }
+
   /** Any JSON value, without a type test. */
   any(key: string): unknown {
     if (this.stopped) return undefined;
@@ -177,4 +188,74 @@ export class JsonReader {
 /** Absent → null, as the stored texts and request bodies write it. */
 export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
+}
+
+/** How a key of a flat record is read. */
+export type KeyKind = 'str' | 'num' | 'int' | 'bool' | 'numOrStr' | 'any';
+
+type KindValue<K extends KeyKind> = K extends 'str'
+  ? string
+  : K extends 'bool'
+    ? boolean
+    : K extends 'numOrStr'
+      ? number | string
+      : K extends 'any'
+        ? unknown
+        : number;
+
+/** The keys of a flat record in reading (and writing) order, each with its kind. */
+export type KeyTable = Readonly<Record<string, KeyKind>>;
+
+/** The fields of a record of `T`, every one optional. */
+export type FieldsOf<T extends KeyTable> = { -readonly [K in keyof T]?: KindValue<T[K]> };
+
+/** A flat record class made from its key table: `fromJson` type-tests every key, `toJson` writes them all. */
+export interface FlatRecordClass<T extends KeyTable> {
+  new (): FieldsOf<T> & { toJson(): JsonMap };
+  /** Strict: a key of the wrong kind fails (JsonTypeError). */
+  fromJson(json: unknown): FieldsOf<T> & { toJson(): JsonMap };
+  /** Reads with a reader of the caller's (a lenient one keeps what came before a wrong value). */
+  read(reader: JsonReader): FieldsOf<T> & { toJson(): JsonMap };
+  readonly keys: T;
+}
+
+/**
+ * For records of many plain keys (the trade rows have 80): the table is the one list of names,
+ * kinds and order. `toJson` writes every key in table order, absent ones as null. With
+ * `keepReadOnError` a value of the wrong type stops the reading instead of failing it: the keys
+ * before it are kept, it and the later ones read as absent.
+ */
+export function flatRecord<T extends KeyTable>(
+  keys: T,
+  { keepReadOnError = false }: { keepReadOnError?: boolean } = {},
+): FlatRecordClass<T> {
+  class FlatRecord {
+    static readonly keys = keys;
+
+    static fromJson(json: unknown): FlatRecord {
+      if (!keepReadOnError) return FlatRecord.read(JsonReader.of(json));
+      const reader = JsonReader.lenient(json);
+      const record = FlatRecord.read(reader);
+      if (reader.isStopped) debugLog('record read up to a value of the wrong type');
+      return record;
+    }
+
+    static read(reader: JsonReader): FlatRecord {
+      const record = new FlatRecord();
+      const fields = record as unknown as Record<string, unknown>;
+      for (const [key, kind] of Object.entries(keys)) {
+        const value = reader[kind](key);
+        if (value !== undefined) fields[key] = value;
+      }
+      return record;
+    }
+
+    toJson(): JsonMap {
+      const fields = this as unknown as Record<string, unknown>;
+      const json: JsonMap = {};
+      for (const key of Object.keys(keys)) json[key] = orNull(fields[key]);
+      return json;
+    }
+  }
+  return FlatRecord as unknown as FlatRecordClass<T>;
 }

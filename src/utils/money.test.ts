@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, yuanToFen } from './money';
+import { fenTextToYuan, fenToYuan, yuanToFen } from './money';
 
 describe('yuanToFen', () => {
   it.each([
@@ -78,4 +78,23 @@ describe('fenToYuan', () => {
       expect(() => fenToYuan(fen)).toThrow(RangeError);
     },
   );
+});
+
+describe('fenTextToYuan', () => {
+  it.each([
+    ['12345', '123.45'],
+    ['5', '0.05'],
+    ['0', '0.00'],
+    ['100', '1.00'],
+    ['007', '0.07'],
+    ['-5', '-0.05'],
+    ['-0', '0.00'],
+    ['123456789012345678901', '1234567890123456789.01'],
+  ])('%s → %s', (text, yuan) => {
+    expect(fenTextToYuan(text)).toBe(yuan);
+  });
+
+  it.each(['12.50', '0.5', '1,000', '12元', '', ' 5', '+5', '1e3', '-'])('refuses "%s"', (text) => {
+    expect(fenTextToYuan(text)).toBeNull();
+  });
 });

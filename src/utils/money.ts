@@ -27,3 +27,18 @@ export function fenToYuan(fen: number): string {
   const digits = String(Math.abs(fen)).padStart(3, '0');
   return sign + digits.slice(0, -2) + '.' + digits.slice(-2);
 }
+
+const FEN_TEXT = /^(-?)(\d+)$/;
+
+/**
+ * A text of whole fen (digits, an optional minus) as a yuan text with two decimals, read on its
+ * digits so that no length loses precision: "12345" → "123.45", "5" → "0.05", "-0" → "0.00".
+ * Null for any other text ("12.50", "1,000", "12元", "").
+ */
+export function fenTextToYuan(text: string): string | null {
+  const match = FEN_TEXT.exec(text);
+  if (match == null) return null;
+  const digits = match[2].replace(/^0+(?=\d)/, '').padStart(3, '0');
+  const sign = match[1] === '-' && /[1-9]/.test(digits) ? '-' : '';
+  return sign + digits.slice(0, -2) + '.' + digits.slice(-2);
+}

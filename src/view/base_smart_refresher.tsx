@@ -173,6 +173,7 @@ export interface BaseSmartRefresherProps {
   bottomHeight?: number;
   /** Shows the rows (or the empty placeholder) without waiting for `loaded`. */
   goneLading?: boolean;
+  /** The pull-up; without it the list has no load-more footer. */
   onLoading?: () => void;
   onRefresh?: () => void;
 }

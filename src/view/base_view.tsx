@@ -261,12 +261,14 @@ export function BaseAppBar({
   const route = useRoute();
   const navigator = useNavigator();
 
-  // Closes the route this screen is built in, on the navigator that holds it.
+  // Closes the route this screen is built in, on the navigator that holds it; as the back key
+  // does, a screen that guards its route is asked first.
   const back = () => {
     const nav = route?.navigator ?? navigator;
     if (nav == null) return;
-    if (route == null || route.isCurrent) nav.pop();
-    else nav.removeRoute(route);
+    if (route == null || route.isCurrent) {
+      if (nav.canPop()) void nav.maybePop();
+    } else nav.removeRoute(route);
   };
 
   const titleArea = title ?? (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { TickerMode } from '../platform/navigator/ticker_mode';
 
 export interface KeepAliveWrapperProps {
   children?: ReactNode;
@@ -17,7 +18,7 @@ export function KeepAliveWrapper({ children, active = true }: KeepAliveWrapperPr
       inert={active ? undefined : true}
       data-active={active}
     >
-      {children}
+      <TickerMode enabled={active}>{children}</TickerMode>
     </div>
   );
 }

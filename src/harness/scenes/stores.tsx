@@ -3,15 +3,14 @@ import { BaseAppBar, BaseScaffold } from '../../view/base_view';
 import { BaseUtils } from '../../utils/base_utils';
 import { UserManager } from '../../tools/manager/user_manager';
 import type { StoreModel } from '../../model/merchant/store_model';
-import { MyStoreView } from '../../view/my/store/my_store_view';
 import { pickStore } from '../../view/my/store/shop_page_view';
 import { StoreCodeView } from '../../view/my/store/store_code_view';
 import { harnessLogin } from '../sandbox_login';
 
 /**
  * Test-only entries to the store screens: `?harness=stores&user=<name>` logs the account in
- * (demo_merchant when absent) and offers the store list, the store picker (the picked store is
- * shown as JSON) and the payment-code page. `drop=<key>,…` empties those keys of the session
+ * (demo_merchant when absent) and offers the store picker (the picked store is shown as JSON) and
+ * the payment-code page. `drop=<key>,…` empties those keys of the session
  * ("merchantNo", "shopNo", "usersInfoVo") before anything opens; `plate=<number>` opens the plate
  * form of the payment-code page.
  */
@@ -47,9 +46,6 @@ function StoresBody() {
       body={
         <div style={{ padding: 12 }}>
           <div data-testid="scene-status">{status}</div>
-          <button type="button" style={entry} onClick={() => void BaseUtils.push(() => <MyStoreView />)}>
-            门店管理
-          </button>
           <button type="button" style={entry} onClick={() => void pick()}>
             选择门店
           </button>

@@ -9,6 +9,7 @@ import {
 import { NavigatorState, type NavigatorKey, type NavigatorObserver } from './navigator_state';
 import { PageRoute, type Route } from './route';
 import { bindBrowserBack } from './browser_back';
+import { TickerMode } from './ticker_mode';
 import './navigator.css';
 
 const RouteContext = createContext<Route | null>(null);
@@ -101,7 +102,8 @@ function RouteLayer({
   top: boolean;
   first: boolean;
 }) {
-  const element = route.build();
+  // A route under a page runs no tickers.
+  const element = <TickerMode enabled={visible}>{route.build()}</TickerMode>;
   const kind = route.transition;
   const animate = first ? 'none' : kind;
   const barrier = route.barrierColor;

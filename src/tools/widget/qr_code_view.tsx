@@ -14,7 +14,7 @@ export function loadQrCode(): Promise<QrCodeModule> {
   return loading;
 }
 
-/** One SVG path over the dark modules, one unit per module. */
+/** The module matrix of `data` as one SVG path of squares, one unit a module. */
 export function qrModulePath(encoder: QrCodeModule, data: string): { size: number; path: string } {
   const { modules } = encoder.create(data, { errorCorrectionLevel: 'M' });
   const size = modules.size;
@@ -32,7 +32,7 @@ export interface QrCodeViewProps {
   data: string;
   /** Width and height; the code fills the square without a quiet zone of its own. */
   size: number;
-  /** ARGB of the modules; black when absent. */
+  /** ARGB of the modules and eyes (square both); black when absent. */
   color?: number;
   /** ARGB behind the modules; white when absent. */
   backgroundColor?: number;
@@ -40,7 +40,10 @@ export interface QrCodeViewProps {
 
 type Drawn = { data: string; size: number; path: string } | { data: string; failed: true };
 
-/** A QR code drawn as SVG, so it stays sharp at any scale and in saved pictures. */
+/**
+ * A QR code with square modules and eyes in one colour, drawn as SVG so it stays sharp at any
+ * scale and in saved pictures. The encoder loads with the first code; the square stays blank until then.
+ */
 export function QrCodeView({
   data,
   size,
@@ -71,7 +74,15 @@ export function QrCodeView({
 
   const box = { width: size, height: size };
   if (drawn == null || drawn.data !== data) {
-    return <div className="qr-code-view" style={box} data-testid="qr-code" data-state="loading" />;
+    return (
+      <div
+        className="qr-code-view"
+        style={box}
+        data-testid="qr-code"
+        data-state="loading"
+        data-content={data}
+      />
+    );
   }
   if ('failed' in drawn) {
     return (
@@ -80,6 +91,7 @@ export function QrCodeView({
         style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         data-testid="qr-code"
         data-state="failed"
+        data-content={data}
       >
         <span style={{ color: css(AppColor.grey99), fontSize: 13 }}>二维码生成失败</span>
       </div>
@@ -93,9 +105,10 @@ export function QrCodeView({
       viewBox={`0 0 ${drawn.size} ${drawn.size}`}
       shapeRendering="crispEdges"
       role="img"
-      aria-label="二维码"
+      aria-label="收款二维码"
       data-testid="qr-code"
       data-state="drawn"
+      data-content={data}
     >
       <rect width={drawn.size} height={drawn.size} fill={css(backgroundColor)} />
       <path d={drawn.path} fill={css(color)} />

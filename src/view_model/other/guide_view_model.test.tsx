@@ -25,6 +25,7 @@ import { setOem } from '../../oem/oem_core';
 import { registerLoginRoute } from '../../utils/route_registry';
 import { renderRoot, step } from '../../test/render_app';
 import type { JsonMap } from '../../utils/json_reader';
+import { deferred } from '../../test/deferred';
 
 vi.mock('../../platform/app_exit', () => ({ exitApp: vi.fn() }));
 vi.mock('../../tools/dialog/version_dialog', () => ({ VersionDialog: { show: vi.fn() } }));
@@ -75,22 +76,6 @@ afterEach(() => {
 // ------------------------------------------------------------------------------------------------
 // Helpers
 // ------------------------------------------------------------------------------------------------
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function versionList(...entries: Record<string, unknown>[]): JsonMap {
   return { code: 200, data: entries, pageInfo: null, message: '成功' };

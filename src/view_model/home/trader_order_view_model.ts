@@ -1,0 +1,195 @@
+import { BaseViewModel } from '../base_view_model';
+import { BaseModel } from '../../model/base_model';
+import {
+  GetOrderDetailV2Model,
+  type GetOrderDetailV2DataModel,
+} from '../../model/order/get_order_detail_v2_model';
+import { GetOrderInfoModel, OrderInfoModel } from '../../model/order/get_order_info_model';
+import type { OrderListModel } from '../../model/order/order_list_model';
+import { QuotaPageDataModel } from '../../model/order/quota_page_data_model';
+import { TradeOrderPageScreenModel } from '../../model/order/trade_order_page_screen_model';
+import { CouponModel } from '../../model/qrcode/coupon_model';
+import { LoadingDialog } from '../../tools/dialog/loading_dialog';
+import { TipsDialog } from '../../tools/dialog/tips_dialog';
+import { UserManager } from '../../tools/manager/user_manager';
+import { Toast } from '../../tools/toast';
+import { BaseDio } from '../../utils/base_dio';
+import { BaseTimeMode, BaseTimeUtils } from '../../utils/base_time_utils';
+import { debugLog } from '../../utils/debug_log';
+import { isJsonMap, type JsonMap } from '../../utils/json_reader';
+import { fenTextToYuan } from '../../utils/money';
+import { MoneyAction, sendMoneyRequest, type MoneyAnswer, type MoneyOutcome } from '../../utils/money_action';
+import { couponWfRequest } from '../../utils/open_api';
+
+/** The coupon channel of the write-off's second try ("银联U券"). */
+export const unionCouponChannel = '10018';
+export const couponWfUnknownText = '核销结果未知，请在核销记录中确认后再操作';
+
+/**
+ * The subsidy as shown: whole fen (digits, an optional minus) become yuan with two decimals; any
+ * other value shows as sent. Absent: "0.00".
+ */
+export function _quotaString(value: number | string | null | undefined): string {
+  if (value == null) return '0.00';
+  const text = String(value);
+  return fenTextToYuan(text) ?? text;
+}
+
+/** Whether a coupon answer was accepted (`return_code` "SUCCESS"); an unreadable one was not read as refused. */
+function returnCodeSuccess(json: MoneyAnswer): boolean {
+  try {
+    return CouponModel.fromJson(json).return_code === 'SUCCESS';
+  } catch {
+    // Not readable: the refusal cannot be trusted either, so no second try.
+    return true;
+  }
+}
+
+/** The trade side: today's totals and subsidy of the home tab, trade detail, scan write-off. */
+export class TraderOrderViewModel extends BaseViewModel {
+  orderInfo: OrderInfoModel = new OrderInfoModel();
+  /** Available subsidy in yuan, as the home tab shows it. */
+  quotaText = '0.00';
+  screenModel = new TradeOrderPageScreenModel();
+  /** Totals of the filter's period; absent until the first totals answer. */
+  orderDetail?: GetOrderDetailV2DataModel;
+  orderList: OrderListModel[] = [];
+
+  // Only the newest request of each kind may change the page.
+  private totalsSeq = 0;
+  private quotaSeq = 0;
+  private readonly couponWf = new MoneyAction();
+
+  /** Whether an answer still belongs on this page: the page lives and the same session is logged in. */
+  private current(generation: number): boolean {
+    return !this.disposed && generation === UserManager.generation;
+  }
+
+  /** Today's totals, then (merchants only) the subsidy; ends the pull-down either way. */
+  async init(): Promise<void> {
+    const today = BaseTimeUtils.getDuration({ mode: BaseTimeMode.ymd });
+    this.screenModel.startTime = today;
+    this.screenModel.finishTime = today;
+    try {
+      await this.requestGetOrderDetailV2();
+    } catch (error) {
+      debugLog('totals failed', error);
+    }
+    if (UserManager.user.roleId === 5) {
+      this.requestQuotaSubsidy().catch((error: unknown) => debugLog('subsidy failed', error));
+    }
+    this.refreshController.refreshCompleted();
+  }
+
+  /** The totals of the filter's period. A refused answer keeps the figures shown. */
+  async requestGetOrderDetailV2(): Promise<void> {
+    const seq = ++this.totalsSeq;
+    const generation = UserManager.generation;
+    const json = await BaseDio.instance.get('/mini/v5/sbapi/mini/getOrderDetailV2', {
+      queryParameters: this.screenModel.toJson(),
+      prohibitLoad: true,
+    });
+    if (seq !== this.totalsSeq || !this.current(generation)) return;
+    const model = GetOrderDetailV2Model.fromJson(json);
+    if (model.code === 200) this.orderDetail = model.data;
+    this.notifyListeners();
+  }
+
+  /**
+   * The merchant's remaining fee subsidy. `prohibitLoad` false (the refresh icon) shows the loading
+   * dialog and the outcome's toast; the automatic one is silent.
+   */
+  async requestQuotaSubsidy({ prohibitLoad = true }: { prohibitLoad?: boolean } = {}): Promise<void> {
+    const seq = ++this.quotaSeq;
+    const generation = UserManager.generation;
+    const fid = UserManager.user.usersInfoVo?.fid;
+    const json = await BaseDio.instance.get(`/mini/v5/sbapi/quota/quotaSubsidy/${String(fid ?? '')}`, {
+      cancelToken: this.cancelToken,
+      prohibitLoad,
+    });
+    if (!this.current(generation)) return;
+    this.loaded = true;
+    const model = BaseModel.fromJson(json);
+    if (model.code === 200 && isJsonMap(model.data) && seq === this.quotaSeq) {
+      this.quotaText = _quotaString(QuotaPageDataModel.fromJson(model.data).availQuota);
+    }
+    if (!prohibitLoad) {
+      if (model.code === 200) Toast.makeTextSuccess('刷新成功');
+      else Toast.makeTextFail(model.message ?? '');
+    }
+    this.notifyListeners();
+  }
+
+  /** One trade's detail. A transport failure still ends the indicators, so no page spins on. */
+  async requestTradeOrderInfo(id: number | string): Promise<void> {
+    let json: JsonMap;
+    try {
+      json = await BaseDio.instance.get(`/mini/v5/sbapi/mini/getOrderInfo/${String(id)}`, {
+        cancelToken: this.cancelToken,
+        prohibitLoad: true,
+      });
+    } catch (error) {
+      debugLog('trade detail failed', error);
+      this.loaded = true;
+      this.refreshController.refreshCompleted();
+      this.notifyListeners();
+      return;
+    }
+    this.loaded = true;
+    this.refreshController.refreshCompleted();
+    const model = GetOrderInfoModel.fromJson(json);
+    if (model.code === 200) this.orderInfo = model.data ?? new OrderInfoModel();
+    else Toast.makeTextFail(model.message ?? '');
+    this.notifyListeners();
+  }
+
+  /**
+   * Writes a scanned coupon off, once per scan. A first answer that was read and refused
+   * (`return_code` not "SUCCESS") is tried once more as a "10018" coupon; nothing else is ever
+   * re-sent, since a "SUCCESS" with another result, a lost answer or an unreadable one may have
+   * used the coupon. Resolves when the write-off has ended, the second try included.
+   */
+  async requestCouponWf(
+    couponCode: string,
+    { channelType = '' }: { channelType?: string } = {},
+  ): Promise<void> {
+    if (this.couponWf.busy) return;
+    const loading = new LoadingDialog();
+    // One overlay over both tries; the back key cannot take it away while a try runs.
+    loading.show({ holdBack: true });
+    try {
+      await this.couponWf.run(couponWfRequest(couponCode, channelType, this.cancelToken), async (first) => {
+        let outcome = first;
+        if (channelType === '' && first.status === 'refused' && !returnCodeSuccess(first.json)) {
+          outcome = await sendMoneyRequest(couponWfRequest(couponCode, unionCouponChannel, this.cancelToken));
+        }
+        loading.hide();
+        this.showCouponWfOutcome(outcome);
+      });
+    } finally {
+      loading.hide();
+    }
+  }
+
+  private showCouponWfOutcome(outcome: MoneyOutcome): void {
+    if (outcome.status === 'unknown') {
+      // A write-off cut short by its page going away ends silently.
+      if (outcome.reason !== 'cancelled') new TipsDialog().show(couponWfUnknownText);
+      return;
+    }
+    let model: CouponModel;
+    try {
+      model = CouponModel.fromJson(outcome.json);
+    } catch (error) {
+      debugLog('coupon write-off answer unreadable', error);
+      new TipsDialog().show(couponWfUnknownText);
+      return;
+    }
+    if (outcome.status === 'success') {
+      Toast.makeTextSuccess('核销成功');
+      // The write-off records page opens here once the app has it.
+      return;
+    }
+    Toast.makeTextFail(model.return_msg);
+  }
+}
