@@ -201,6 +201,7 @@ test.describe('the coupon bill', () => {
     await sandbox.post('/__sandbox/payments/settle', {});
     // The answer "PAY_SUCCESS" closes the screen.
     await app.clock.runFor(2000);
+    await expect.poll(async () => (await sandbox.journal(WF_QUERY)).length).toBeGreaterThan(0);
     const [query] = bodies(await sandbox.journal(WF_QUERY));
     const { orders } = (await sandbox.get('/__sandbox/payments')) as { orders: { wfOrderNo: string }[] };
     expect(query.order_no).toBe(orders[0].wfOrderNo);

@@ -116,8 +116,9 @@ test.describe('later starts', () => {
     await expect
       .poll(async () => (await nativeSide(app).calls('qelChannel', 'registerPush')).map((c) => c.argument))
       .toEqual(['cashier_demo_merchant']);
+    // The speech token is asked for after push registration, once the signing code has loaded.
+    await expect.poll(async () => (await sandbox.journal(NLS_PATH)).length).toBe(1);
     const requests = await sandbox.journal(NLS_PATH);
-    expect(requests).toHaveLength(1);
     expect(requests[0].body).toEqual({
       merchantNo: 'demo_merchant',
       sign: md5('merchantNo=demo_merchant&key=' + sandboxDefaults.speechAppKey),

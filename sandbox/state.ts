@@ -15,6 +15,7 @@ import { seedCoupons, type CouponData } from './routes/coupons';
 import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
 import { seedPayments, type PaymentData } from './routes/payments';
 import { TradeStore } from './trades';
+import { CateringDeskStore } from './catering_desks';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
 export interface AccountSession {
@@ -134,6 +135,8 @@ export interface SandboxData {
   cateringRefused: Set<string>;
   /** Shop id → the exact JSON text of its order statistics. */
   cateringOrderCounts: Map<number, string>;
+  /** The catering shops' tables, table categories and table codes. */
+  cateringDesks: CateringDeskStore;
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
@@ -262,6 +265,10 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     cateringShops,
     cateringRefused: new Set(rights.refused),
     cateringOrderCounts: seedOrderCounts(cateringShops),
+    cateringDesks: new CateringDeskStore(
+      (shopId) => cateringShops.find((s) => s.shop.id === shopId)?.shop.name ?? null,
+      () => clock.now(),
+    ),
     announcements,
     announcementReads: seedReads(announcements),
     cateringProducts: new CateringProductStore(
@@ -286,6 +293,7 @@ export class SandboxState implements SandboxData {
   cateringShops: CateringShop[] = [];
   cateringRefused = new Set<string>();
   cateringOrderCounts = new Map<number, string>();
+  cateringDesks!: CateringDeskStore;
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
   cateringProducts!: CateringProductStore;

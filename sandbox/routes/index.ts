@@ -9,6 +9,7 @@ import * as session from './session';
 import * as announcements from './announcements';
 import * as cateringAuth from './catering_auth';
 import * as cateringShop from './catering_shop';
+import * as cateringDesk from './catering_desk';
 import * as upload from './upload';
 import * as appVersion from './app_version';
 import * as cateringProducts from './catering_products';
@@ -21,6 +22,7 @@ import * as coupons from './coupons';
 import * as tradeOrders from './trade_orders';
 import * as payments from './payments';
 import * as demoRows from './demo_rows';
+import * as areaBank from './area_bank';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -33,6 +35,7 @@ export const routeModules: readonly RouteModule[] = [
   announcements,
   cateringAuth,
   cateringShop,
+  cateringDesk,
   upload,
   appVersion,
   cateringProducts,
@@ -45,4 +48,5 @@ export const routeModules: readonly RouteModule[] = [
   tradeOrders,
   payments,
   demoRows,
+  areaBank,
 ];

@@ -495,6 +495,8 @@ function ControllerInput({ controller }: { controller: TextEditingController }) 
 
 export interface RowItemProps {
   label: string;
+  /** The row's own content in place of the text or the input (choices, pickers, pictures). */
+  children?: ReactNode;
   controller?: TextEditingController;
   required?: boolean;
   text?: string | null;
@@ -503,13 +505,15 @@ export interface RowItemProps {
 }
 
 /** One white form row: the label, then a text or an input bound to the controller. */
-export function RowItem({ label, controller, required = false, text, textColor }: RowItemProps) {
+export function RowItem({ label, children, controller, required = false, text, textColor }: RowItemProps) {
   return (
     <div className="row-item" onClick={blurOnBareTap}>
       <div className="row-item-label">{label}</div>
       {required && <span className="row-item-required">*</span>}
       <div className="row-item-value">
-        {controller != null ? (
+        {children != null ? (
+          children
+        ) : controller != null ? (
           <ControllerInput controller={controller} />
         ) : (
           <span style={{ color: css(textColor ?? AppColor.black1A) }}>{text ?? ''}</span>

@@ -59,7 +59,7 @@ describe('the payment code page', () => {
     await showCode(json, plate);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByTestId('store-code-card').dataset.kind).toBe(kind);
-    const qr = await screen.findByRole('img', { name: '收款二维码' });
+    const qr = await screen.findByRole('img', { name: '二维码' });
     expect(qr.getAttribute('width')).toBe(String(size));
     expect(screen.getByTestId('store-code-nickname').textContent).toBe(json.usersInfoVo.nickName);
     if (plate != null) expect(screen.getByTestId('store-code-number').textContent).toBe('NO.' + plate);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScreenshotController, nextFrame } from '../../../platform/screenshot';
+import { ScreenshotController } from '../../../platform/screenshot';
 import type { UserModel } from '../../../model/user_model';
 import { Constant } from '../../../utils/constant';
 import { AppColor, css } from '../../../utils/app_color';
@@ -7,7 +7,7 @@ import { BaseUtils } from '../../../utils/base_utils';
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { UserManager } from '../../../tools/manager/user_manager';
 import { Toast } from '../../../tools/toast';
-import { QrCodeView, loadQrCode } from '../../../tools/widget/qr_code_view';
+import { QrCodeView } from '../../../tools/widget/qr_code_view';
 import { BaseViewModel } from '../../../view_model/base_view_model';
 import { BaseAppBar, BaseScaffold } from '../../base_view';
 import './store_code.css';
@@ -46,28 +46,17 @@ export function buildPaymentUrl(user: UserModel, qrcodeno: string | undefined): 
     : { error: '门店号为空，无法生成收款码' };
 }
 
-/** Saves a picture of the card, once its code is drawn. */
+/** Saves a picture of the card; a card without a code is not saved. */
 async function saveCard(code: PaymentCode, screenshot: ScreenshotController): Promise<void> {
   if (code.error !== undefined) {
     Toast.makeTextFail(code.error);
     return;
   }
-  let bytes: Uint8Array | null = null;
-  try {
-    // The encoder may still be loading when the button is tapped: wait until the code is on the card.
-    await loadQrCode();
-    for (let i = 0; i < 10 && screenshot.element?.querySelector('[data-state="drawn"]') == null; i++) {
-      await nextFrame();
-    }
-    if (screenshot.element?.querySelector('[data-state="drawn"]') != null) bytes = await screenshot.capture();
-  } catch {
-    bytes = null;
-  }
-  await BaseUtils.saveImageToGallery(bytes);
+  await BaseUtils.saveImageToGallery(await screenshot.capture());
 }
 
 function CodeSquare({ code, size }: { code: PaymentCode; size: number }) {
-  if (code.url !== undefined) return <QrCodeView data={code.url} size={size} />;
+  if (code.url !== undefined) return <QrCodeView data={code.url} size={size} color={0xff000000} />;
   return (
     <div
       className="store-code-missing"

@@ -7,13 +7,14 @@ import type { OrderCountDataModel } from '../../../../model/order/order_count_mo
 import type { QelShopDataModel } from '../../../../model/qel_shop_data_model';
 import { oem } from '../../../../oem/oem_core';
 import { ShopManager } from '../../../../tools/manager/shop_manager';
-import { Toast } from '../../../../tools/toast';
 import { NetworkImage } from '../../../../tools/widget/network_image';
 import { AppColor, css } from '../../../../utils/app_color';
 import { BaseUtils } from '../../../../utils/base_utils';
 import { numberText } from '../../../../utils/exact_json';
 import { ProviderWidget } from '../../../../utils/provider_widget';
 import { CateringViewModel } from '../../../../view_model/home/catering/catering_view_model';
+import { DeskManagerView } from './desk/desk_manager_view';
+import { QrcodeManagerView } from './qrcode/qrcode_manager_view';
 import { ShopDetailView } from './shop_detail_view';
 import './catering_my_view.css';
 
@@ -67,8 +68,8 @@ function SectionTitle({ text }: { text: string }) {
 }
 
 const tiles = [
-  { label: '桌号管理', icon: 'images/table_number.png' },
-  { label: '终端管理', icon: 'images/terminal_manager.png' },
+  { label: '桌号管理', icon: 'images/table_number.png', open: () => <DeskManagerView /> },
+  { label: '终端管理', icon: 'images/terminal_manager.png', open: () => <QrcodeManagerView /> },
 ];
 
 function Tiles() {
@@ -81,8 +82,7 @@ function Tiles() {
           type="button"
           className="catering-tile"
           style={{ width: (screenWidth - 30) / 4 }}
-          // The table screens come with their own release.
-          onClick={() => Toast.makeTextFail('功能开发中')}
+          onClick={() => void BaseUtils.push(tile.open)}
         >
           <img className="catering-tile-icon" src={tile.icon} alt="" />
           <span className="catering-tile-label">{tile.label}</span>
