@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, settled } from './fixtures';
+import { test, expect, pullUp, settled } from './fixtures';
 import { readFileSync } from 'node:fs';
 
 const fixture = JSON.parse(
@@ -138,17 +138,7 @@ test.describe('announcement list', () => {
   test('a later page that failed is asked for again by the next pull-up', async ({ app, sandbox }) => {
     await openScene(app);
     await openList(app);
-    const list = app.locator('.base-smart-refresher');
-    // One pull-up: up a little, then to the end (the browser's own scroll events, one per move).
-    const toBottom = () =>
-      list.evaluate(async (el) => {
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200);
-        await frame();
-        await frame();
-        el.scrollTop = el.scrollHeight;
-        await frame();
-      });
+    const toBottom = () => pullUp(app.locator('.base-smart-refresher'));
 
     await sandbox.fault({ path: `${API}/page`, status: 502 });
     await toBottom();

@@ -95,9 +95,6 @@ test.describe('the 商品 tab', () => {
       });
     await expect(rows(app)).toHaveCount(17);
     await expect(app.getByText('以上是全部数据')).toBeVisible();
-    // The editor comes with its own release.
-    await noodles.getByRole('button', { name: '编辑' }).tap();
-    await expect(app.getByRole('alert')).toHaveText('功能开发中');
     const egg = row(app, '茶叶蛋');
     await expect(egg.locator('.product-item-price')).toHaveText('¥ 2.50');
     await expect(egg.locator('.product-item-icon')).toBeVisible();

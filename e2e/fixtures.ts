@@ -321,6 +321,21 @@ export async function doubleTap(target: Locator): Promise<void> {
   });
 }
 
+/**
+ * One pull-up of a list: scrolled near its end, then to it, as the browser's own scroll events
+ * (one per move) come from a finger.
+ */
+export async function pullUp(list: Locator): Promise<void> {
+  await list.evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200);
+    await frame();
+    await frame();
+    el.scrollTop = el.scrollHeight;
+    await frame();
+  });
+}
+
 declare global {
   interface Window {
     __toasts?: string[];

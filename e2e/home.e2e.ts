@@ -87,6 +87,16 @@ const accounts = [
   },
 ];
 
+// Entries that open a built screen; every other one still answers "功能开发中".
+const WIRED_ENTRIES = [
+  'scanWriteOff',
+  'writeOffCollection',
+  'catering',
+  'writeOffRecords',
+  'settle',
+  'myStore',
+];
+
 test.describe('the home tab', () => {
   for (const account of accounts) {
     test(`${account.user}: who is logged in, today's totals, the role's buttons and sections`, async ({
@@ -117,7 +127,7 @@ test.describe('the home tab', () => {
       const toasts = await recordToasts(app);
       const before = await routes(app);
       const later = home(app).locator(
-        '.home-entry:not([data-action=scanWriteOff]):not([data-action=writeOffCollection]):not([data-action=catering]):not([data-action=myStore])',
+        '.home-entry' + WIRED_ENTRIES.map((action) => `:not([data-action=${action}])`).join(''),
       );
       const count = await later.count();
       for (let i = 0; i < count; i++) await later.nth(i).tap();

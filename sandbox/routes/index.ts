@@ -18,7 +18,9 @@ import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
 import * as stores from './stores';
+import * as settle from './settle';
 import * as coupons from './coupons';
+import * as writeOffs from './write_offs';
 import * as tradeOrders from './trade_orders';
 import * as payments from './payments';
 import * as demoRows from './demo_rows';
@@ -44,7 +46,9 @@ export const routeModules: readonly RouteModule[] = [
   login,
   account,
   stores,
+  settle,
   coupons,
+  writeOffs,
   tradeOrders,
   payments,
   demoRows,

@@ -207,7 +207,12 @@ export function BaseSmartRefresher({
 
   useEffect(() => {
     if (!canRefresh) return;
-    return controller.bindRefresh(() => callbacks.current.onRefresh?.());
+    return controller.bindRefresh(() => {
+      // A refresh asked for from code starts at the top, as a pull-down does: the new first page
+      // is read from its first row, and a list left at its end does not load on by itself.
+      scrollRef.current?.scrollTo({ top: 0 });
+      callbacks.current.onRefresh?.();
+    });
   }, [controller, canRefresh]);
 
   // The header spins until the model marks the refresh completed.

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { openWriteOffRecords } from './write_off/write_off_page_view';
 import { BaseAppBar, BaseScaffold, TintedImage, useInitData, useScreenMetrics } from '../base_view';
 import { BaseSmartRefresher } from '../base_smart_refresher';
 import type { ViewStateKey } from '../../model/tab_model';
@@ -11,6 +12,7 @@ import { featurePending } from '../../tools/feature_pending';
 import { TraderOrderViewModel } from '../../view_model/home/trader_order_view_model';
 import { AnnouncementBanner } from './announcement_banner';
 import { openCateringManager } from './catering/catering_manager_view';
+import { openSettleView } from './settle/settle_view';
 import { CollectionType, CollectionView } from './collection_view';
 import { MyStoreView } from '../my/store/my_store_view';
 import { BaseUtils } from '../../utils/base_utils';
@@ -55,8 +57,8 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   accountManager: featurePending,
   splitQuery: featurePending,
   myWallet: featurePending,
-  writeOffRecords: featurePending,
-  settle: featurePending,
+  writeOffRecords: () => void openWriteOffRecords(),
+  settle: () => void openSettleView(),
   scanWriteOff: (model) => {
     void ScanManager.instance.openScanView((code) => void model.requestCouponWf(code));
   },
@@ -193,7 +195,11 @@ export function HomeView({ stateKey }: HomeViewProps) {
   useInitData(stateKey, () => {});
   const [user, setUser] = useState<HomeUser>(noUser);
   // The page's own reference to the model it shows, for callbacks outside the builder.
-  const [model] = useState(() => new TraderOrderViewModel());
+  const [model] = useState(() => {
+    const m = new TraderOrderViewModel();
+    m.onCouponWrittenOff = () => void openWriteOffRecords();
+    return m;
+  });
 
   const onModelReady = (m: TraderOrderViewModel) => {
     const session = UserManager.user;

@@ -59,6 +59,8 @@ export class TraderOrderViewModel extends BaseViewModel {
   private totalsSeq = 0;
   private quotaSeq = 0;
   private readonly couponWf = new MoneyAction();
+  /** What the screen does after a successful scan write-off (the home tab opens the records). */
+  onCouponWrittenOff: (() => void) | null = null;
 
   /** Whether an answer still belongs on this page: the page lives and the same session is logged in. */
   private current(generation: number): boolean {
@@ -187,7 +189,7 @@ export class TraderOrderViewModel extends BaseViewModel {
     }
     if (outcome.status === 'success') {
       Toast.makeTextSuccess('核销成功');
-      // The write-off records page opens here once the app has it.
+      this.onCouponWrittenOff?.();
       return;
     }
     Toast.makeTextFail(model.return_msg);

@@ -16,6 +16,7 @@ import {
 import type { ProductInfo } from '../../../model/product/add_product_json_model';
 import { ProductFormatModel } from '../../../model/product/product_format_model';
 import { ProductViewModel } from './product_view_model';
+import { Toast } from '../../../tools/toast';
 
 installMemoryStorage();
 
@@ -133,6 +134,44 @@ describe('the product info chain', () => {
       get(k: string): unknown;
     };
     expect([sent.get('ot_price'), sent.get('temp_id'), sent.get('stock')]).toEqual(['', '', '0']);
+  });
+
+  it.each([
+    ['refused', `${INFO}/1`, { envelope: { code: 1001, msg: '商品不存在' } }, ['商品不存在']],
+    ['answered 500', `${INFO}/1`, { status: 500, body: { code: 500, msg: '系统异常' } }, ['系统异常']],
+    ['dropped', `${INFO}/1`, { drop: true }, []],
+    ['without a product', `${INFO}/1`, { envelope: { code: 0, data: { ruleList: [] } } }, []],
+  ])(
+    'an info load %s marks the product failed, says why and closes nothing',
+    async (_, path, fault, toasts) => {
+      const fail = vi.spyOn(Toast, 'makeTextFail');
+      await sandboxFault(app, { path, ...fault });
+      const model = await shopModel();
+      const closed = openEditor(screen.nav);
+      const callback = vi.fn();
+      await model.requestProductInfo(1, callback);
+      expect([model.infoFailed, model.loaded, callback.mock.calls.length]).toEqual([true, true, 0]);
+      expect(fail.mock.calls.map(([t]) => t).filter((t) => t != null && t !== '')).toEqual(toasts);
+      expect(screen.nav.routes).toHaveLength(2);
+      void closed;
+    },
+  );
+
+  it('a refused SKU grid of a product with several specifications marks it failed', async () => {
+    const fail = vi.spyOn(Toast, 'makeTextFail');
+    await sandboxFault(app, { path: `${FORMAT}/2`, envelope: { code: 1002, msg: '规格错误' } });
+    const model = await shopModel();
+    model.addProductJsonModel.id = 2;
+    expect(await infoChain(model, 2)).toBeNull();
+    expect(model.infoFailed).toBe(true);
+    expect(fail).toHaveBeenLastCalledWith('规格错误');
+  });
+
+  it('id 0 with a failed info load shows the form without templates', async () => {
+    await sandboxFault(app, { path: `${INFO}/0`, drop: true });
+    const model = await shopModel();
+    await model.requestProductInfo(0, vi.fn());
+    expect([model.infoFailed, model.loaded, model.addProductJsonModel.ruleList]).toEqual([false, true, []]);
   });
 
   it('id 0 gives only the templates: no product, no callback, no category request', async () => {

@@ -2,7 +2,6 @@ import { CateringViewModel } from './catering_view_model';
 import { closeSaved, onActionAnswer } from './catering_answer';
 import {
   AddProductJsonModel,
-  addProductJsonModelToJson,
   ProductInfo,
   ProductInfoModel,
 } from '../../../model/product/add_product_json_model';
@@ -18,8 +17,6 @@ import {
 } from '../../../model/product/product_page_model';
 import { QelDataEnvelope } from '../../../model/base_qel_model';
 import { Toast } from '../../../tools/toast';
-import { Constant } from '../../../utils/constant';
-import { debugLog } from '../../../utils/debug_log';
 import { JsonReader, type JsonMap } from '../../../utils/json_reader';
 import { JsonNumber } from '../../../utils/exact_json';
 
@@ -78,27 +75,35 @@ export class ProductViewModel extends CateringViewModel {
   /**
    * The stored product (id 0: none, only the shop's templates) copied into the form record; then
    * its category name and, for several specifications, the SKU grid. `callback` hears the product
-   * once all of that has ended.
+   * once all of that has ended. A stored product that cannot be had (no answer, an error status,
+   * a refusal, no product, no grid) sets `infoFailed`, with the server's message toasted: the
+   * editor then shows that instead of a form it could not fill. For id 0 a failure only loses
+   * the templates.
    */
   async requestProductInfo(id: number, callback: (product: ProductInfo) => void): Promise<void> {
-    const json = await this.baseGet(`${productPath}/info/${id}`, {
-      onError: (error) => {
-        Toast.makeTextFail(error.msg ?? '');
-        Constant.navKey.currentState?.pop(true);
-      },
-    });
-    if (json != null) {
-      const model = ProductInfoModel.fromJson(json);
-      if (model.code === 0 && model.data != null) {
-        const record = this.addProductJsonModel;
-        record.ruleList = model.data.ruleList;
-        const p = model.data.productInfo;
-        if (p != null) {
-          this.copyStored(record, p);
-          void this.requestCategoryGet(p.cate_id ?? '', () => this.afterCategory(p, callback));
-        }
-      }
+    let msg: string | undefined;
+    const json = await this.baseGet(`${productPath}/info/${id}`, { onError: (error) => (msg = error.msg) });
+    const model = json == null ? undefined : ProductInfoModel.fromJson(json);
+    if (model != null && model.code !== 0) msg = model.msg;
+    const data = model?.code === 0 ? model.data : undefined;
+    if (data != null) this.addProductJsonModel.ruleList = data.ruleList;
+    const p = data?.productInfo;
+    if (p != null) {
+      this.copyStored(this.addProductJsonModel, p);
+      void this.requestCategoryGet(p.cate_id ?? '', () => this.afterCategory(p, callback));
+    } else {
+      this.loaded = true;
+      if (id !== 0) this.failInfo(msg);
     }
+    this.notifyListeners();
+  }
+
+  /** Set when an existing product could not be loaded. */
+  infoFailed = false;
+
+  private failInfo(msg: string | undefined): void {
+    this.infoFailed = true;
+    Toast.makeTextFail(msg ?? '');
     this.notifyListeners();
   }
 
@@ -129,14 +134,19 @@ export class ProductViewModel extends CateringViewModel {
       callback(p);
       return;
     }
-    void this.requestIsFormatAttr(record.id ?? 0, record.items, () => {
-      const image = record.image ?? '';
-      if (image !== '') {
-        // Rows without a picture of their own show the product's.
-        for (const row of record.specsList) if ((row.pic ?? '') === '') row.pic = image;
-      }
-      callback(p);
-    });
+    void this.requestIsFormatAttr(
+      record.id ?? 0,
+      record.items,
+      () => {
+        const image = record.image ?? '';
+        if (image !== '') {
+          // Rows without a picture of their own show the product's.
+          for (const row of record.specsList) if ((row.pic ?? '') === '') row.pic = image;
+        }
+        callback(p);
+      },
+      { onFail: (msg) => this.failInfo(msg) },
+    );
   }
 
   /** The category's name into the form record; `callback` runs whatever the outcome. */
@@ -167,16 +177,27 @@ export class ProductViewModel extends CateringViewModel {
     id: number,
     attrs: RuleValueModel[],
     callback: (data: FormatDataModel) => void,
-    { prohibitLoad = true }: { prohibitLoad?: boolean } = {},
+    {
+      prohibitLoad = true,
+      onFail,
+    }: { prohibitLoad?: boolean; onFail?: (msg: string | undefined) => void } = {},
   ): Promise<void> {
     this.loaded = true;
+    let msg: string | undefined;
     const json = await this.basePost(`${productPath}/isFormatAttr/${id}`, {
       data: { attrs: attrs.map((a) => a.toJson()) },
       prohibitLoad,
+      onError: (text) => (msg = text),
     });
-    if (json == null) return;
+    if (json == null) {
+      onFail?.(msg);
+      return;
+    }
     const model = FormatAttrModel.fromJson(json);
-    if (model.code !== 0 || model.data == null) return;
+    if (model.code !== 0 || model.data == null) {
+      onFail?.(model.code !== 0 ? model.msg : undefined);
+      return;
+    }
     this.addProductJsonModel.header = model.data.header;
     this.addProductJsonModel.specsList = model.data.value;
     callback(model.data);
@@ -185,7 +206,6 @@ export class ProductViewModel extends CateringViewModel {
   /** Saves the form record (id 0 adds a product); closes the editor with true. */
   async requestProductCreate(): Promise<void> {
     const record = this.addProductJsonModel;
-    debugLog('product form', addProductJsonModelToJson(record));
     const json = await this.basePost(`${productPath}/create`, { data: record.toJson(), prohibitLoad: false });
     onActionAnswer(json, () => closeSaved(record.id != null && record.id !== 0 ? '修改成功' : '添加成功'));
   }

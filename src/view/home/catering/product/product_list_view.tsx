@@ -5,14 +5,16 @@ import type { ViewStateKey } from '../../../../model/tab_model';
 import type { ProductDataModel } from '../../../../model/product/product_page_model';
 import { oem } from '../../../../oem/oem_core';
 import { TipsDialog } from '../../../../tools/dialog/tips_dialog';
-import { Toast } from '../../../../tools/toast';
+import { PageRoute } from '../../../../platform/navigator/route';
 import { NetworkImage } from '../../../../tools/widget/network_image';
 import { AppColor, css } from '../../../../utils/app_color';
 import { BaseUtils } from '../../../../utils/base_utils';
+import { Constant } from '../../../../utils/constant';
 import type { JsonNumber } from '../../../../utils/exact_json';
 import { fenToYuan, yuanToFen } from '../../../../utils/money';
 import { useViewModel } from '../../../../utils/provider_widget';
 import { ProductViewModel } from '../../../../view_model/home/catering/product_view_model';
+import { AddProductView } from './add_product_view';
 import './product_list_view.css';
 
 /** The filter tabs: label, sale state and stock. */
@@ -35,9 +37,10 @@ export function productPriceLine(row: ProductDataModel): string {
   return `¥ ${productPriceText(row.price)}${unit === '' ? '' : `/${unit}`}`;
 }
 
-// The product editor comes with its own release.
-function openEditor(): void {
-  Toast.makeTextFail('功能开发中');
+/** The editor for a new product (id 0) or a stored one; a save reloads the list. */
+async function openEditor(model: ProductViewModel, id: number): Promise<void> {
+  const result = await Constant.navKey.currentState?.push(new PageRoute(() => <AddProductView id={id} />));
+  if (result != null) model.refreshController.requestRefresh();
 }
 
 function confirm(title: string, content: string, onConfirm: () => void): void {
@@ -65,7 +68,7 @@ function ProductItem({ row, model }: { row: ProductDataModel; model: ProductView
         </div>
       </div>
       <div className="product-item-actions">
-        <button type="button" className="product-item-button" onClick={openEditor}>
+        <button type="button" className="product-item-button" onClick={() => void openEditor(model, id)}>
           编辑
         </button>
         <button
@@ -167,7 +170,7 @@ export function ProductListView({ stateKey }: ProductListViewProps) {
             data-testid="product-add"
             onClick={() => {
               (document.activeElement as HTMLElement | null)?.blur?.();
-              openEditor();
+              void openEditor(m, 0);
             }}
           >
             <span className="product-add-plus" />
