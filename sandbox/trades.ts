@@ -23,7 +23,8 @@
 // - `sumTrades(trades)`, `groupSums(trades, key)`: the figures in fen (`TradeSums`).
 // - `cursorPage(trades, cursors, today)`: one page of the trade query's two cursor streams.
 // - `orderRow(trade)`, `orderInfo(trade)`: the trade as the list row and the detail answer carry it.
-// - `merchant(id)`, `store(id)`, `storeByNo(no)`, `group(id)`, `merchantsOfGroup(id)`, `storesOf(id)`.
+// - `merchant(id)`, `store(id)`, `storeByNo(no)`, `group(id)`, `merchantsOfGroup(id)`, `storesOf(id)`,
+//   `openStoresOf(id)` (the stores that take payments).
 // - `plateByNo(no)`: a payment-code plate (`Plate`) and the store it stands in.
 //
 // Tests: `GET /__sandbox/trade-sums?username=…&from=…&to=…` answers the figures an account sees;
@@ -373,6 +374,11 @@ export class TradeStore {
 
   storesOf(merchantId: number): Store[] {
     return this.stores.filter((s) => s.merchantId === merchantId);
+  }
+
+  /** The merchant's stores that take payments: the open ones (status 1). */
+  openStoresOf(merchantId: number): Store[] {
+    return this.storesOf(merchantId).filter((s) => s.detail.status === 1);
   }
 
   // ---- trades
@@ -733,9 +739,7 @@ export class TradeStore {
     const active = this.merchants.filter((m) => m.detail.status === 0);
     return active.flatMap((m) => [
       { merchantId: m.id, storeId: null },
-      ...this.storesOf(m.id)
-        .filter((s) => s.detail.status === 1)
-        .map((s) => ({ merchantId: m.id, storeId: s.id })),
+      ...this.openStoresOf(m.id).map((s) => ({ merchantId: m.id, storeId: s.id })),
     ]);
   }
 
