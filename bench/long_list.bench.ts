@@ -3,6 +3,7 @@
 // no long task over 50 ms while it scrolls and loads, and at most about 60 rows mounted at once.
 import { test, expect } from '@playwright/test';
 import { figure } from './figures';
+import { scrollThroughList } from './scroll_list';
 
 const TOTAL = 10_000;
 /** Pixels scrolled per frame: a fast fling (18,000 px/s at 60 frames a second). */
@@ -33,39 +34,7 @@ test('a 10,000-row list scrolls without long tasks and with few rows mounted', a
   // Start-up is not what is measured here.
   await page.evaluate(() => (window.__longTasks = []));
 
-  const mostMounted = await page.evaluate(
-    async ({ step }) => {
-      const list = document.querySelector<HTMLElement>('.base-smart-refresher');
-      const footer = () => document.querySelector<HTMLElement>('.base-custom-footer');
-      if (list == null) throw new Error('no list');
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const mounted = () => list.querySelectorAll('[data-index]').length;
-      const atEnd = () => list.scrollTop >= list.scrollHeight - list.clientHeight - 1;
-      let most = mounted();
-      const deadline = performance.now() + 240_000;
-      // Down to the end, loading every page on the way.
-      while (performance.now() < deadline) {
-        if (atEnd()) {
-          const status = footer()?.dataset.status;
-          if (status === 'noMore') break;
-          // At the end with the footer idle: a small move up and back asks for the next page.
-          if (status !== 'loading') list.scrollTop -= 10;
-        } else {
-          list.scrollTop += step;
-        }
-        await frame();
-        most = Math.max(most, mounted());
-      }
-      // And back to the top.
-      while (list.scrollTop > 0 && performance.now() < deadline) {
-        list.scrollTop -= step;
-        await frame();
-        most = Math.max(most, mounted());
-      }
-      return most;
-    },
-    { step: STEP },
-  );
+  const mostMounted = await scrollThroughList(page, { step: STEP, limitMs: 240_000 });
 
   await expect(page.locator('.base-custom-footer')).toHaveAttribute('data-status', 'noMore');
   // Every row came in, one page after another.

@@ -95,6 +95,7 @@ const WIRED_ENTRIES = [
   'writeOffRecords',
   'settle',
   'myStore',
+  'tradeOrder',
 ];
 
 test.describe('the home tab', () => {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, nativeSide, startAs, type SandboxControl } from './fixtures';
 import { readQr } from './qr_read';
+import { NEXT, openTrades } from './trade_pages';
 
 const SHOP_PAGE = '/mini/v5/sbapi/merchant/shop/page';
 
@@ -182,6 +183,37 @@ test.describe('the store picker', () => {
     await expect(app.getByTestId('shop-page-row')).toHaveCount(1);
     await app.getByRole('button', { name: '返回' }).tap();
     await expect(app.getByTestId('picked')).toHaveText('nothing');
+  });
+});
+
+test.describe('the trade filter by store', () => {
+  test('a picked store fills the row and filters by its number; back from the picker leaves it', async ({
+    app,
+    sandbox,
+  }) => {
+    const page = await openTrades(app, sandbox, 'demo_merchant');
+    await page.getByRole('button', { name: '筛选' }).tap();
+    const screen = app.getByTestId('trade-order-screen');
+    const storeRow = screen.locator('.item-select', { hasText: '选择门店' }).getByRole('button');
+    await storeRow.tap();
+    await expect(app.getByText('门店列表')).toBeVisible();
+    await expect(app.getByTestId('shop-page-row')).toHaveCount(10);
+    // Back: nothing chosen, the row as it was.
+    await app.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+    await expect(app.getByText('门店列表')).toHaveCount(0);
+    await expect(storeRow).toHaveText('请选择选择门店');
+
+    await storeRow.tap();
+    await app.getByText('门店名称：翁布雷咖啡（静安店）').tap();
+    await expect(app.getByText('门店列表')).toHaveCount(0);
+    await expect(storeRow).toHaveText('翁布雷咖啡（静安店）');
+    const before = (await sandbox.journal(NEXT)).length;
+    await screen.getByRole('button', { name: '确定' }).tap();
+    await expect(screen).toHaveCount(0);
+    await expect.poll(async () => (await sandbox.journal(NEXT)).length).toBeGreaterThan(before);
+    const [sent] = (await sandbox.journal(NEXT)).slice(before);
+    expect(sent.query.shopCode).toBe('S202500000102');
+    expect(sent.query).not.toHaveProperty('shopName');
   });
 });
 

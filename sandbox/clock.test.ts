@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from './app';
 import { addDays, localDate, localDateTime, parseLocal, rangeBound, SandboxClock } from './clock';
+import { SEED_DAYS } from './trades';
 
 describe('local times', () => {
   it.each([
@@ -80,7 +81,7 @@ describe('the clock control', () => {
     const trades = app.sandbox.state.trades.all();
     expect(trades.at(-1)!.createTime <= '2025-03-07 10:00:05').toBe(true);
     expect(trades.some((t) => t.createTime.startsWith('2025-03-07'))).toBe(true);
-    expect(trades[0].createTime.startsWith(addDays('2025-03-07', -100))).toBe(true);
+    expect(trades[0].createTime.startsWith(addDays('2025-03-07', -SEED_DAYS))).toBe(true);
 
     // A day alone means its morning.
     expect((await clock('POST', { now: '2024-02-29' })).body).toMatchObject({ today: '2024-02-29' });

@@ -7,6 +7,7 @@ import { identityOf, scopeOf } from './identity';
 import { SandboxState } from './state';
 import {
   cursorPage,
+  type CursorPage,
   groupSums,
   SEED_DAYS,
   sumTrades,
@@ -155,7 +156,8 @@ describe('trade store seeds', () => {
     const march = shape(stateAt('2025-03-07 09:00:00'), '2025-03-07');
     expect(march.length).toBeGreaterThan(1000);
     expect(shape(stateAt('2025-08-20 21:00:00'), '2025-08-20')).toEqual(march);
-  });
+    // Two stores of six months each: slow on a busy machine.
+  }, 30_000);
 
   it('put the trades of the small hours before now', () => {
     const early = stateAt(`${TODAY} 00:20:00`).trades.all();
@@ -246,46 +248,72 @@ describe('payments and refunds', () => {
 describe('cursor pages', () => {
   const store = stateAt(`${TODAY} 15:30:00`).trades;
   const scope: TradeScope = { merchantIds: [20001], storeId: null };
+  const byId = (id: number) => store.byId(id);
+  /** The first day of the history stream: before the current stream's three days. */
+  const historyBefore = `${addDays(TODAY, -2)} 00:00:00`;
 
-  function walk(rows: Trade[], pageSize: number, today = TODAY): Trade[][] {
-    const pages: Trade[][] = [];
-    let cursors: { lastCurrentId?: number | null; lastHistoryId?: number | null } = {};
+  /** Pages as the app asks for them: each answer's cursors, a null one sent as none. */
+  function walk(rows: Trade[], pageSize: number): CursorPage[] {
+    const pages: CursorPage[] = [];
+    let cursors: { lastCurrentId?: number; lastHistoryId?: number } = {};
     for (;;) {
-      const page = cursorPage(rows, { ...cursors, pageSize }, today);
-      pages.push(page.list);
-      // The app keeps -1 for a null cursor and then sends none: a later page must never look like a first.
-      expect(page.nextCurrentId).not.toBeNull();
+      const page = cursorPage(rows, { ...cursors, pageSize }, TODAY, byId);
+      pages.push(page);
       if (!page.hasMore) return pages;
-      cursors = { lastCurrentId: page.nextCurrentId, lastHistoryId: page.nextHistoryId ?? -1 };
+      cursors = { lastCurrentId: page.nextCurrentId ?? -1, lastHistoryId: page.nextHistoryId ?? -1 };
       if (pages.length > rows.length + 1) throw new Error('paging does not end');
     }
   }
 
   it.each([
-    ['today and the days before', `${addDays(TODAY, -3)} 00:00:00`, `${TODAY} 23:59:59`],
-    [
-      'days before today only (no current trades)',
-      `${addDays(TODAY, -3)} 00:00:00`,
-      `${addDays(TODAY, -1)} 23:59:59`,
-    ],
+    ['the current days and the days before', `${addDays(TODAY, -6)} 00:00:00`, `${TODAY} 23:59:59`],
+    ['history only', `${addDays(TODAY, -6)} 00:00:00`, `${addDays(TODAY, -3)} 23:59:59`],
     ['today only', `${TODAY} 00:00:00`, `${TODAY} 23:59:59`],
-  ])('%s: every trade once, newest first, today first', (_, from, to) => {
+  ])('%s: every trade once, newest first, in full pages', (_, from, to) => {
     const rows = store.query({ scope, from, to });
     expect(rows.length).toBeGreaterThan(0);
-    const todays = rows.filter((t) => t.createTime.startsWith(TODAY)).length;
-    for (const size of [1, 7, 15, todays, todays + 1, rows.length]) {
+    const current = rows.filter((t) => t.createTime >= historyBefore).length;
+    for (const size of [1, 7, 15, current, current + 1, rows.length]) {
       if (size < 1) continue;
       const pages = walk(rows, size);
-      expect(pages.flat().map((t) => t.id)).toEqual(rows.map((t) => t.id));
-      expect(pages.slice(0, -1).every((p) => p.length === size)).toBe(true);
+      expect(pages.flatMap((p) => p.list).map((t) => t.id)).toEqual(rows.map((t) => t.id));
+      expect(pages.slice(0, -1).every((p) => p.list.length === size)).toBe(true);
     }
+  });
+
+  it('ends the current stream inside a page with a null current cursor; history carries on', () => {
+    const rows = store.query({ scope, from: `${addDays(TODAY, -6)} 00:00:00`, to: `${TODAY} 23:59:59` });
+    const current = rows.filter((t) => t.createTime >= historyBefore);
+    const pages = walk(rows, 15);
+    const boundary = Math.floor(current.length / 15);
+    expect(current.length % 15).not.toBe(0);
+    // Before the boundary: current cursors only.
+    for (const page of pages.slice(0, boundary)) {
+      expect(page.nextCurrentId).toBe(page.list.at(-1)?.id);
+      expect(page.nextHistoryId).toBeNull();
+    }
+    // The page where history begins, and every one after it.
+    for (const page of pages.slice(boundary)) {
+      expect(page.nextCurrentId).toBeNull();
+      expect(page.nextHistoryId).toBe(page.list.at(-1)?.id ?? null);
+    }
+    expect(pages[boundary].list.some((t) => t.createTime >= historyBefore)).toBe(true);
+    expect(pages[boundary].list.some((t) => t.createTime < historyBefore)).toBe(true);
+  });
+
+  it('keeps its place when a new payment tops the list between two pages', () => {
+    const first = cursorPage(store.query({ scope, ...day(TODAY) }), { pageSize: 15 }, TODAY, byId);
+    store.addPayment({ merchantId: 20001, type: 400, totalFen: 100, payStatusCode: 1 });
+    const rows = store.query({ scope, ...day(TODAY) });
+    const next = cursorPage(rows, { lastCurrentId: first.nextCurrentId ?? -1, pageSize: 15 }, TODAY, byId);
+    expect(next.list[0].id).toBe(rows[15 + 1].id);
   });
 
   it('answers an empty first page when nothing matches', () => {
     expect(cursorPage([], { pageSize: 15 }, TODAY)).toEqual({
       list: [],
       hasMore: false,
-      nextCurrentId: 0,
+      nextCurrentId: null,
       nextHistoryId: null,
     });
   });

@@ -14,14 +14,17 @@
 // API (`ctx.state.trades`):
 // - `addPayment(input)`: a new payment, "收款中" (3) unless a status is given; `settle(id, paid)`
 //   moves it to 1 (fee charged) or 2.
-// - `refund(paymentId, fen)`: refunds part or all of a successful payment; refuses with a
+// - `refund(paymentId, fen, {pending})`: refunds part or all of a successful payment (pending: a
+//   refund under way, status 8, that `settleRefund(id, done)` ends as 5 or 6); refuses with a
 //   message otherwise. Checking who may refund (service password, SMS code) is the route's job.
+// - `seedDay(place, day, count)`: many successful payments on one day (long lists).
 // - `byId`, `byOutTradeNo`, `byPayTraceNo`: one trade.
 // - `query(q)`: the trades of a scope (identity.ts `scopeOf`) within a local time range and
 //   filters, newest first; clock.ts `rangeBound` turns any day form the app sends into a bound.
 //   `inScope(trade, scope)` for one trade.
 // - `sumTrades(trades)`, `groupSums(trades, key)`: the figures in fen (`TradeSums`).
-// - `cursorPage(trades, cursors, today)`: one page of the trade query's two cursor streams.
+// - `cursorPage(trades, cursors, today)`: one page of the trade query's two cursor streams (the
+//   last `CURRENT_DAYS` days, then older ones).
 // - `orderRow(trade)`, `orderInfo(trade)`: the trade as the list row and the detail answer carry it.
 // - `merchant(id)`, `store(id)`, `storeByNo(no)`, `group(id)`, `merchantsOfGroup(id)`, `storesOf(id)`,
 //   `openStoresOf(id)` (the stores that take payments).
@@ -67,8 +70,8 @@ export const PAY_STATUS_NAMES: Readonly<Record<number, string>> = {
 /** Fee rate of each payment type, in ten-thousandths of the amount paid. */
 const FEE_RATE: Readonly<Record<PayType, number>> = { 100: 0, 200: 60, 300: 38, 400: 38, 600: 30 };
 
-/** How many days before today the seeds begin (a little over three months: the month pickers and 上月). */
-export const SEED_DAYS = 100;
+/** How many days before today the seeds begin (six months: the date pickers go back 180 days). */
+export const SEED_DAYS = 183;
 const FIRST_ID = 900001;
 
 export interface Group {
@@ -283,29 +286,68 @@ export function groupSums<K>(trades: Iterable<Trade>, key: (t: Trade) => K): Map
   return new Map([...groups].map(([k, list]) => [k, sumTrades(list)]));
 }
 
+/** How many days, today included, the current stream of the trade query holds. */
+export const CURRENT_DAYS = 3;
+
+/** Newest first: by time, then by id (trades seeded into a past day get later ids). */
+function newestFirst(a: Trade, b: Trade): number {
+  if (a.createTime !== b.createTime) return a.createTime < b.createTime ? 1 : -1;
+  return b.id - a.id;
+}
+
+/** The rows after the cursor's trade in `rows` (newest first); all of them without a cursor. */
+function after(rows: readonly Trade[], cursor: Trade | undefined): Trade[] {
+  if (cursor === undefined) return [...rows];
+  return rows.filter((t) => newestFirst(cursor, t) < 0);
+}
+
 /**
- * One page of the trade query. Today's trades are the "current" stream and older ones the
- * "history" stream, each paged by id downwards from its cursor (absent or -1: from the top).
- * A page takes current trades first, then history. Once the current stream has started, its
- * next cursor stays a number (0 when used up), so a later page is never taken for a first one.
+ * One page of the trade query, newest first. The trades of the last `CURRENT_DAYS` days are the
+ * "current" stream and older ones the "history" stream; a page takes current trades first, then
+ * history. A cursor names the last trade shown of its stream: a history cursor means the current
+ * stream is done; a current cursor alone, that history starts from its top. When a page ends in
+ * the history stream its current cursor is null and the history cursor carries on.
+ * `byId` finds a cursor's trade (a cursor naming no trade reads as none).
  */
-export function cursorPage(trades: readonly Trade[], cursors: Cursors, today: string): CursorPage {
-  const cur = cursors.lastCurrentId ?? -1;
-  const his = cursors.lastHistoryId ?? -1;
-  const byIdDown = [...trades].sort((a, b) => b.id - a.id);
-  const current = byIdDown.filter((t) => t.createTime.startsWith(today) && (cur === -1 || t.id < cur));
-  const history = byIdDown.filter((t) => !t.createTime.startsWith(today) && (his === -1 || t.id < his));
+export function cursorPage(
+  trades: readonly Trade[],
+  cursors: Cursors,
+  today: string,
+  byId: (id: number) => Trade | undefined = (id) => trades.find((t) => t.id === id),
+): CursorPage {
+  const currentFrom = `${addDays(today, 1 - CURRENT_DAYS)} 00:00:00`;
+  const known = (id: number | null | undefined) => (id == null || id === -1 ? undefined : byId(id));
+  const cur = known(cursors.lastCurrentId);
+  const his = known(cursors.lastHistoryId);
+  const sorted = [...trades].sort(newestFirst);
+  const current = sorted.filter((t) => t.createTime >= currentFrom);
+  const history = sorted.filter((t) => t.createTime < currentFrom);
+  const hasHistoryCursor = cursors.lastHistoryId != null && cursors.lastHistoryId !== -1;
+  const rest = hasHistoryCursor ? after(history, his) : [...after(current, cur), ...history];
   const size = Math.max(1, cursors.pageSize);
-  const fromCurrent = current.slice(0, size);
-  const fromHistory = history.slice(0, size - fromCurrent.length);
-  const lastCurrent = fromCurrent.at(-1)?.id;
-  const lastHistory = fromHistory.at(-1)?.id;
+  const list = rest.slice(0, size);
+  const last = list.at(-1);
+  const lastHistory = list.findLast((t) => t.createTime < currentFrom);
   return {
-    list: [...fromCurrent, ...fromHistory],
-    hasMore: current.length + history.length > fromCurrent.length + fromHistory.length,
-    nextCurrentId: lastCurrent ?? (cur === -1 ? 0 : cur),
-    nextHistoryId: lastHistory ?? (his === -1 ? null : his),
+    list,
+    hasMore: rest.length > list.length,
+    nextCurrentId: last !== undefined && last.createTime >= currentFrom ? last.id : null,
+    nextHistoryId: lastHistory?.id ?? null,
   };
+}
+
+/** The status a seeded payment ends in, from a draw in [0, 1). */
+function payStatusOf(roll: number): number {
+  const bands: [number, number][] = [
+    [0.87, 1],
+    [0.91, 2],
+    [0.93, 4],
+    [0.95, 3],
+    [0.96, 7],
+    [0.97, 11],
+    [0.98, 13],
+  ];
+  return bands.find(([below]) => roll < below)?.[1] ?? 15;
 }
 
 function compactTime(time: string): string {
@@ -318,8 +360,13 @@ export class TradeStore {
   readonly stores: Store[];
   readonly plates: Plate[];
   private seeded: Trade[] | null = null;
+  private readonly ids = new Map<number, Trade>();
+  /** Payment id → its latest refund. */
+  private readonly lastRefunds = new Map<number, Trade>();
   private nextId = FIRST_ID;
   private readonly numbers: Random;
+  /** New refunds stay under way (status 8) until a control settles them. */
+  refundsPending = false;
 
   /** `now` gives epoch milliseconds (the sandbox clock). */
   constructor(
@@ -338,8 +385,22 @@ export class TradeStore {
 
   /** The trades, oldest first; seeded on first use (a reset that no trade route follows costs nothing). */
   private get trades(): Trade[] {
-    this.seeded ??= this.seed(createRandom(this.seedValue));
+    if (this.seeded === null) {
+      this.seeded = this.seed(createRandom(this.seedValue));
+      for (const t of this.seeded) this.index(t);
+    }
     return this.seeded;
+  }
+
+  /** Adds a new trade; `trades` is the seeded list, fetched before the new trade's id was taken. */
+  private push(trades: Trade[], trade: Trade): void {
+    trades.push(trade);
+    this.index(trade);
+  }
+
+  private index(trade: Trade): void {
+    this.ids.set(trade.id, trade);
+    if (trade.refundOf !== null) this.lastRefunds.set(trade.refundOf, trade);
   }
 
   // ---- merchants, stores, groups
@@ -389,7 +450,7 @@ export class TradeStore {
   }
 
   byId(id: number): Trade | undefined {
-    return this.trades.find((t) => t.id === id);
+    return this.trades.length > 0 ? this.ids.get(id) : undefined;
   }
 
   byOutTradeNo(outTradeNo: string): Trade | undefined {
@@ -407,17 +468,36 @@ export class TradeStore {
     );
   }
 
+  /** The trades from `from` to `to` (both included; absent: open), found by halving the list (oldest first). */
+  private within(from: string | undefined, to: string | undefined): Trade[] {
+    const trades = this.trades;
+    // The first index whose time is not below `time` (`orEqual`: above it).
+    const bound = (time: string, orEqual: boolean): number => {
+      let lo = 0;
+      let hi = trades.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        const t = trades[mid].createTime;
+        if (t < time || (orEqual && t === time)) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    return trades.slice(
+      from === undefined ? 0 : bound(from, false),
+      to === undefined ? trades.length : bound(to, true),
+    );
+  }
+
   /** The trades of the query, newest first. */
   query(q: TradeQuery): Trade[] {
     const statuses = q.payStatusCodes && q.payStatusCodes.length > 0 ? new Set(q.payStatusCodes) : null;
     const types = q.types && q.types.length > 0 ? new Set(q.types) : null;
     const shopStore = q.shopNo !== undefined ? this.storeByNo(q.shopNo) : undefined;
     if (q.shopNo !== undefined && !shopStore) return [];
-    const rows = this.trades.filter(
+    const rows = this.within(q.from, q.to).filter(
       (t) =>
         this.inScope(t, q.scope) &&
-        (q.from === undefined || t.createTime >= q.from) &&
-        (q.to === undefined || t.createTime <= q.to) &&
         (q.merchantId === undefined || t.merchantId === q.merchantId) &&
         (q.storeId === undefined || t.storeId === q.storeId) &&
         (shopStore === undefined || t.storeId === shopStore.id) &&
@@ -426,7 +506,7 @@ export class TradeStore {
         (q.outTradeNo === undefined || t.outTradeNo === q.outTradeNo) &&
         (q.kind === undefined || t.kind === q.kind),
     );
-    return rows.reverse();
+    return rows.sort(newestFirst);
   }
 
   addPayment(input: NewPayment): Trade {
@@ -468,7 +548,7 @@ export class TradeStore {
       orderBody: input.orderBody ?? merchant.merchantShortName,
       attach: input.attach ?? '',
     };
-    trades.push(trade);
+    this.push(trades, trade);
     if (input.payStatusCode === 1) this.settle(trade.id, true);
     else if (input.payStatusCode !== undefined) trade.payStatusCode = input.payStatusCode;
     return trade;
@@ -492,8 +572,11 @@ export class TradeStore {
     return trade.totalFen - trade.discountFen - trade.refundedFen;
   }
 
-  /** Refunds `fen` of a successful payment at once (status 5). */
-  refund(paymentId: number, fen: number): RefundResult {
+  /**
+   * Refunds `fen` of a successful payment: done at once (status 5), or, `pending`, under way (8)
+   * until `settleRefund`. A pending refund holds its amount, so it cannot be refunded twice.
+   */
+  refund(paymentId: number, fen: number, { pending = false }: { pending?: boolean } = {}): RefundResult {
     const payment = this.byId(paymentId);
     if (!payment) return { ok: false, message: '订单不存在' };
     if (payment.kind !== 'pay') return { ok: false, message: '退款订单不能再退款' };
@@ -503,8 +586,51 @@ export class TradeStore {
     if (left <= 0) return { ok: false, message: '该订单已全额退款' };
     if (fen > left) return { ok: false, message: `退款金额不能超过可退金额${fenToYuan(left)}元` };
     const time = localDateTime(this.now());
-    const refund = this.addRefund(payment, fen, time, 5);
+    const refund = this.addRefund(payment, fen, time, pending ? 8 : 5);
     return { ok: true, refund, payment };
+  }
+
+  /** Ends a refund under way: done (5) or failed (6, which frees its amount). False when none is under way. */
+  settleRefund(id: number, done: boolean): boolean {
+    const refund = this.byId(id);
+    const payment = refund?.refundOf == null ? undefined : this.byId(refund.refundOf);
+    if (!refund || !payment || refund.kind !== 'refund' || refund.payStatusCode !== 8) return false;
+    refund.payStatusCode = done ? 5 : 6;
+    if (done) refund.payTime = localDateTime(this.now());
+    else payment.refundedFen -= refund.totalFen;
+    return true;
+  }
+
+  /**
+   * Adds `count` successful payments to one day ("yyyy-MM-dd", not after today) of a merchant or
+   * one of its stores, spread over the day's business hours (up to now, for today): a long list.
+   */
+  seedDay(place: { merchantId: number; storeId: number | null }, day: string, count: number): Trade[] {
+    const dayStart = parseLocal(day);
+    const nowMs = this.now();
+    if (dayStart === null || dayStart > nowMs) throw new Error(`not a day up to today: ${day}`);
+    if (!Number.isSafeInteger(count) || count < 1 || count > 50_000)
+      throw new Error('count must be 1 to 50000');
+    const HOUR_MS = 3600 * 1000;
+    const from = dayStart + 7 * HOUR_MS;
+    const to = Math.min(dayStart + 22 * HOUR_MS, nowMs);
+    const start = Math.min(from, to);
+    const made: Trade[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const trade = this.addPayment({
+        ...place,
+        type: this.numbers.pick<PayType>([400, 300, 600, 200]),
+        totalFen: this.numbers.int(100, 30000),
+        payStatusCode: 1,
+      });
+      trade.createTime = localDateTime(start + Math.floor(((to - start) * i) / count));
+      trade.payTime = trade.createTime;
+      trade.outTradeNo = `QZ${compactTime(trade.createTime)}${this.numbers.digits(6)}`;
+      made.push(trade);
+    }
+    // The list stays oldest first, which `within` relies on.
+    this.trades.sort((a, b) => newestFirst(b, a));
+    return made;
   }
 
   private addRefund(payment: Trade, fen: number, time: string, status: 5 | 6 | 8): Trade {
@@ -526,7 +652,7 @@ export class TradeStore {
       payTime: status === 5 ? time : null,
     };
     if (status !== 6) payment.refundedFen += fen;
-    trades.push(refund);
+    this.push(trades, refund);
     return refund;
   }
 
@@ -557,7 +683,7 @@ export class TradeStore {
   }
 
   private refundStatus(t: Trade): string | null {
-    if (t.kind !== 'pay' || t.refundedFen === 0) return null;
+    if (t.kind !== 'pay' || t.payStatusCode !== 1 || t.refundedFen === 0) return null;
     return t.refundedFen >= t.totalFen - t.discountFen ? '全额退款' : '部分退款';
   }
 
@@ -571,8 +697,7 @@ export class TradeStore {
     const paid = t.totalFen - t.discountFen;
     const ok = t.payStatusCode === 1 || t.payStatusCode === 5;
     const refundStatus = this.refundStatus(t);
-    const lastRefund =
-      t.kind === 'pay' && t.refundedFen > 0 ? this.trades.findLast((r) => r.refundOf === t.id) : undefined;
+    const lastRefund = t.kind === 'pay' && t.refundedFen > 0 ? this.lastRefunds.get(t.id) : undefined;
     return {
       agent1Id: null,
       agent1Profit: null,
@@ -637,8 +762,9 @@ export class TradeStore {
       rate: FEE_RATE[t.type] / 100,
       realTotalFee: fenToYuan(t.kind === 'pay' ? paid : t.totalFen),
       receiptFee: fenToYuan(t.kind === 'pay' ? paid - t.feeFen : t.totalFen),
-      refundFee: fenToYuan(t.refundedFen),
-      refundFeeLong: t.refundedFen,
+      // Of a payment: refunded so far (unfrozen, for a released pre-authorisation); of a refund: its amount.
+      refundFee: fenToYuan(t.kind === 'pay' ? t.refundedFen : t.totalFen),
+      refundFeeLong: t.kind === 'pay' ? t.refundedFen : t.totalFen,
       refundOperatorId: null,
       refundStatus,
       refundStatusMsg: refundStatus,
@@ -755,7 +881,8 @@ export class TradeStore {
       const day = addDays(today, offset);
       const dayStart = parseLocal(day) ?? 0;
       for (const place of places) {
-        const count = place.storeId === null ? random.int(0, 2) : random.int(1, 7);
+        // A busy store: today alone fills several pages of the trade query.
+        const count = place.storeId === null ? random.int(0, 3) : random.int(10, 24);
         // Business hours; today's trades are spread over the part of today that has passed.
         const end = Math.min(22 * HOUR_MS, Math.max(0, nowMs - dayStart));
         const start = end > 8 * HOUR_MS ? 7 * HOUR_MS : 0;
@@ -768,7 +895,7 @@ export class TradeStore {
           const discountFen =
             random.next() < 0.12 && totalFen > 100 ? random.int(1, Math.min(1000, totalFen - 1)) : 0;
           const roll = random.next();
-          const status = roll < 0.9 ? 1 : roll < 0.95 ? 2 : roll < 0.98 ? 4 : 3;
+          const status = payStatusOf(roll);
           const refundRoll = random.next();
           const refundWhole = random.next() < 0.5;
           const refundAfter = random.int(60, 3 * 24 * 3600) * 1000;
@@ -786,12 +913,14 @@ export class TradeStore {
             terminalAlias: null,
             type,
             payMode,
-            // A payment of an earlier day is no longer under way: it failed.
-            payStatusCode: status === 3 && offset < 0 ? 2 : status,
+            // A payment of an earlier day is no longer under way: it failed, or its pre-authorisation
+            // went through.
+            payStatusCode: offset < 0 && status === 3 ? 2 : offset < 0 && status === 13 ? 11 : status,
             totalFen,
             discountFen,
             feeFen: status === 1 ? feeOf(type, totalFen - discountFen) : 0,
-            refundedFen: 0,
+            // Of a pre-authorisation released: the part unfrozen.
+            refundedFen: status === 15 ? refundPart : 0,
             createTime: localDateTime(at),
             payTime: status === 1 ? localDateTime(at + 5000) : null,
             orderBody: this.merchant(place.merchantId)?.merchantShortName ?? '',

@@ -37,11 +37,11 @@ function text(source: unknown, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function md5(value: string): string {
+export function md5(value: string): string {
   return createHash('md5').update(value, 'utf8').digest('hex');
 }
 
-function sameText(a: string, b: string): boolean {
+export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);

@@ -22,8 +22,10 @@ import * as settle from './settle';
 import * as coupons from './coupons';
 import * as writeOffs from './write_offs';
 import * as tradeOrders from './trade_orders';
-import * as payments from './payments';
+import * as tradeQuery from './trade_query';
+import * as refunds from './refunds';
 import * as demoRows from './demo_rows';
+import * as payments from './payments';
 import * as areaBank from './area_bank';
 
 export interface RouteModule {
@@ -50,7 +52,9 @@ export const routeModules: readonly RouteModule[] = [
   coupons,
   writeOffs,
   tradeOrders,
-  payments,
+  tradeQuery,
+  refunds,
   demoRows,
+  payments,
   areaBank,
 ];

@@ -5,7 +5,8 @@
 // Every route answers only for the caller's own trades (identity.ts): a store its store, a
 // merchant its stores, a group its merchants. The totals: "total" the records matched, "balance"
 // what paid trades (status 1) brought in less refunds (status 5), "fee" their fees,
-// "totalReceipt" balance less fee; amounts as yuan texts.
+// "totalReceipt" balance less fee; amounts as yuan texts. The totals select as the trade query's
+// pages do (trade_query.ts `readTradeQuery`).
 //
 // The subsidy answers the caller's own `fid` only. Seeded: demo_merchant 12345 fen (a number),
 // demo_merchant2 "88.50" (a yuan text). Test control:
@@ -14,12 +15,12 @@
 //   with the message).
 
 import type { FastifyInstance } from 'fastify';
-import { rangeBound } from '../clock';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireCaller } from '../identity';
 import { fenToYuan } from '../../src/utils/money';
-import { sumTrades, type TradeQuery } from '../trades';
+import { sumTrades } from '../trades';
+import { readTradeQuery } from './trade_query';
 
 export const ORDER_DETAIL_PATH = '/mini/v5/sbapi/mini/getOrderDetailV2';
 export const ORDER_INFO_PATH = '/mini/v5/sbapi/mini/getOrderInfo/:id';
@@ -38,48 +39,16 @@ export function seedQuotas(): Map<string, QuotaAnswer> {
   ]);
 }
 
-function queryText(query: unknown, key: string): string | undefined {
-  const value =
-    typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[key] : undefined;
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function codes(text: string | undefined): number[] | undefined {
-  if (text === undefined) return undefined;
-  return text
-    .split(',')
-    .map((c) => c.trim())
-    .filter((c) => /^\d+$/.test(c))
-    .map(Number);
-}
-
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(ORDER_DETAIL_PATH, (req, reply) => {
     const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
-    const startTime = queryText(req.query, 'startTime');
-    const finishTime = queryText(req.query, 'finishTime');
-    const from = startTime === undefined ? null : rangeBound(startTime, 'start');
-    const to = finishTime === undefined ? null : rangeBound(finishTime, 'end');
-    if (from === null || to === null) return fail(500, '查询时间格式错误');
+    // The same selection as the trade query's pages.
+    const read = readTradeQuery(req.query, caller);
+    if (!read.ok) return read.answer;
+    if (read.outside) return ok({ balance: '0.00', fee: '0.00', total: 0, totalReceipt: '0.00' });
     const trades = ctx.state.trades;
-    const q: TradeQuery = {
-      scope: caller.scope,
-      from,
-      to,
-      payStatusCodes: codes(queryText(req.query, 'payStatusCode')),
-      types: codes(queryText(req.query, 'type')),
-      outTradeNo: queryText(req.query, 'outTradeNo'),
-      shopNo: queryText(req.query, 'shopCode'),
-    };
-    const merchantId = queryText(req.query, 'merchantId');
-    if (merchantId !== undefined) {
-      // A merchant outside the caller's own sees nothing, never another account's trades.
-      if (!/^\d+$/.test(merchantId) || !caller.scope.merchantIds.includes(Number(merchantId))) {
-        return ok({ balance: '0.00', fee: '0.00', total: 0, totalReceipt: '0.00' });
-      }
-      q.merchantId = Number(merchantId);
-    }
+    const q = read.query;
     const sums = sumTrades(trades.query(q));
     return ok({
       allowanceCount: sums.discountCount,

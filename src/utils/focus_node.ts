@@ -19,6 +19,12 @@ export class FocusNode {
     this.element?.blur();
   }
 
+  /** Selects the whole text of the bound input, so that typing replaces it. */
+  selectAll(): void {
+    const element = this.element;
+    if (element instanceof HTMLInputElement) element.select();
+  }
+
   addListener(listener: () => void): void {
     this.listeners.add(listener);
   }

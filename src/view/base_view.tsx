@@ -120,7 +120,7 @@ export function useScaffold(): ScaffoldHandle | null {
 }
 
 /** Height the on-screen keyboard covers, where the browser reports it. */
-function useKeyboardInset(enabled: boolean): number {
+export function useKeyboardInset(enabled: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
@@ -213,6 +213,8 @@ export interface BaseAppBarProps {
   backgroundColor?: number;
   hideLeading?: boolean;
   hintText?: string;
+  /** Replaces what the back arrow does (closing the screen's route). */
+  onBack?: () => void;
   onClose?: () => void;
   onScan?: (text: string) => void;
   /** Given, the title area holds the search field instead of the title text. */
@@ -248,6 +250,7 @@ export function BaseAppBar({
   backgroundColor,
   hideLeading = false,
   hintText = '请输入搜索内容',
+  onBack,
   onClose,
   onScan,
   onSearchKey,
@@ -264,6 +267,10 @@ export function BaseAppBar({
   // Closes the route this screen is built in, on the navigator that holds it; as the back key
   // does, a screen that guards its route is asked first.
   const back = () => {
+    if (onBack != null) {
+      onBack();
+      return;
+    }
     const nav = route?.navigator ?? navigator;
     if (nav == null) return;
     if (route == null || route.isCurrent) {

@@ -1,7 +1,7 @@
 import { DAY_END, DAY_START } from '../../utils/base_time_utils';
 
 /** The constructor's named values: any of the thirteen fields, the others absent. */
-export type TradeOrderPageScreenFields = Partial<Omit<TradeOrderPageScreenModel, 'toJson'>>;
+export type TradeOrderPageScreenFields = Partial<Omit<TradeOrderPageScreenModel, 'toJson' | 'copyWith'>>;
 
 function present(value: string | undefined): value is string {
   return value != null && value !== '';
@@ -37,6 +37,25 @@ export class TradeOrderPageScreenModel {
 
   constructor(fields: TradeOrderPageScreenFields = {}) {
     Object.assign(this, fields);
+  }
+
+  /** A new filter with the same thirteen values: screens edit copies, never their opener's record. */
+  copyWith(): TradeOrderPageScreenModel {
+    return new TradeOrderPageScreenModel({
+      startTime: this.startTime,
+      finishTime: this.finishTime,
+      payStatusCode: this.payStatusCode,
+      type: this.type,
+      outTradeNo: this.outTradeNo,
+      merchantId: this.merchantId,
+      merchantName: this.merchantName,
+      shopCode: this.shopCode,
+      shopName: this.shopName,
+      lastCurrentId: this.lastCurrentId,
+      lastHistoryId: this.lastHistoryId,
+      statistics: this.statistics,
+      updateDate: this.updateDate,
+    });
   }
 
   toJson(): Record<string, string | number> {

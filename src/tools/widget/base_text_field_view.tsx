@@ -42,6 +42,8 @@ export interface BaseTextFieldViewProps {
   showEye?: boolean;
   /** Edits the input keeps (the amount fields). */
   inputFormatters?: readonly TextInputFormatter[];
+  /** Hides what is typed while keeping the kind's keyboard (a numeric service password). */
+  obscureText?: boolean;
 }
 
 type InputAttributes = Pick<
@@ -50,6 +52,9 @@ type InputAttributes = Pick<
 > & { type: string; autoComplete: string };
 
 function keyboardOf(type: BaseTextFieldType, obscured: boolean): InputAttributes {
+  if (obscured && type === BaseTextFieldType.number) {
+    return { type: 'password', inputMode: 'numeric', autoComplete: 'off' };
+  }
   switch (type) {
     case BaseTextFieldType.passwordEye:
       return {
@@ -162,6 +167,7 @@ export function BaseTextFieldView({
   codeMode = 2,
   showEye = true,
   inputFormatters,
+  obscureText = false,
 }: BaseTextFieldViewProps) {
   const [isObscure, setObscure] = useState(type === BaseTextFieldType.passwordEye);
   const [ownController] = useState(() => new TextEditingController());
@@ -179,7 +185,7 @@ export function BaseTextFieldView({
 
   const withEye = type === BaseTextFieldType.passwordEye && showEye;
   const suffixWidth = type === BaseTextFieldType.code ? 125 : withEye ? 88 : 50;
-  const obscured = type === BaseTextFieldType.passwordEye && isObscure;
+  const obscured = (type === BaseTextFieldType.passwordEye && isObscure) || obscureText;
   const showClear = controller != null && text !== '';
   const theme = css(AppColor.theme);
 

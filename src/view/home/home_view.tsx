@@ -42,6 +42,12 @@ interface HomeUser {
 
 const noUser: HomeUser = { role: 0, groupType: 0, nickName: '' };
 
+/** "交易查询": the trade screens load with their first use. */
+async function openTradeOrders(): Promise<void> {
+  const { TradeOrderPageView } = await import('./trade_order/trade_order_page_view');
+  await BaseUtils.push(() => <TradeOrderPageView type={1} />);
+}
+
 /**
  * What each entry does. Every screen not in the app yet answers "功能开发中"; the change that
  * brings a screen replaces its line here.
@@ -49,7 +55,7 @@ const noUser: HomeUser = { role: 0, groupType: 0, nickName: '' };
 const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => void> = {
   myStore: () => void BaseUtils.push(() => <MyStoreView />),
   terminalManager: featurePending,
-  tradeOrder: featurePending,
+  tradeOrder: () => void openTradeOrders(),
   storeCount: featurePending,
   merchantList: featurePending,
   merchantStatistics: featurePending,

@@ -6,6 +6,7 @@ import {
 } from '../../model/order/get_order_detail_v2_model';
 import { GetOrderInfoModel, OrderInfoModel } from '../../model/order/get_order_info_model';
 import type { OrderListModel } from '../../model/order/order_list_model';
+import { OrderNextDataModel } from '../../model/order/order_next_model';
 import { QuotaPageDataModel } from '../../model/order/quota_page_data_model';
 import { TradeOrderPageScreenModel } from '../../model/order/trade_order_page_screen_model';
 import { CouponModel } from '../../model/qrcode/coupon_model';
@@ -55,8 +56,15 @@ export class TraderOrderViewModel extends BaseViewModel {
   orderDetail?: GetOrderDetailV2DataModel;
   orderList: OrderListModel[] = [];
 
+  /** The detail record is a trade's (a detail answer of code 200 has arrived). */
+  orderInfoLoaded = false;
+  /** A refund of the detail's trade went through or may have: the detail closes with true. */
+  refundTouched = false;
+
   // Only the newest request of each kind may change the page.
   private totalsSeq = 0;
+  /** Goes up with every refresh of the trade query: a newer one supersedes a running one. */
+  private tradeRound = 0;
   private quotaSeq = 0;
   private readonly couponWf = new MoneyAction();
   /** What the screen does after a successful scan write-off (the home tab opens the records). */
@@ -83,18 +91,22 @@ export class TraderOrderViewModel extends BaseViewModel {
     this.refreshController.refreshCompleted();
   }
 
-  /** The totals of the filter's period. A refused answer keeps the figures shown. */
-  async requestGetOrderDetailV2(): Promise<void> {
+  /**
+   * The totals of the filter's period. A refused answer keeps the figures shown. True when this
+   * answer's totals are the ones shown now (false: refused, or a newer request owns the totals).
+   */
+  async requestGetOrderDetailV2(): Promise<boolean> {
     const seq = ++this.totalsSeq;
     const generation = UserManager.generation;
     const json = await BaseDio.instance.get('/mini/v5/sbapi/mini/getOrderDetailV2', {
       queryParameters: this.screenModel.toJson(),
       prohibitLoad: true,
     });
-    if (seq !== this.totalsSeq || !this.current(generation)) return;
+    if (seq !== this.totalsSeq || !this.current(generation)) return false;
     const model = GetOrderDetailV2Model.fromJson(json);
     if (model.code === 200) this.orderDetail = model.data;
     this.notifyListeners();
+    return model.code === 200;
   }
 
   /**
@@ -140,9 +152,138 @@ export class TraderOrderViewModel extends BaseViewModel {
     this.loaded = true;
     this.refreshController.refreshCompleted();
     const model = GetOrderInfoModel.fromJson(json);
-    if (model.code === 200) this.orderInfo = model.data ?? new OrderInfoModel();
-    else Toast.makeTextFail(model.message ?? '');
+    if (model.code === 200) {
+      this.orderInfo = model.data ?? new OrderInfoModel();
+      this.orderInfoLoaded = true;
+    } else Toast.makeTextFail(model.message ?? '');
     this.notifyListeners();
+  }
+
+  // --- the trade query ---
+
+  /**
+   * One page of the trade query through the list pager's cursor mode: `page` 1 (a refresh, both
+   * cursors reset) replaces the rows, a later page appends whatever its cursors bring. Each shown
+   * answer's cursors are kept for the next page ("hasMore" with no cursor ends paging, since the
+   * next request would be a first page again); a page that brought nothing keeps the cursors, so
+   * the next load-more asks for the same page. An answer that arrives after a newer refresh has
+   * begun shows nothing.
+   */
+  async requestOrderNext({ clear = 'onAnswer' }: { clear?: 'onSend' | 'onAnswer' } = {}): Promise<void> {
+    const round = this.tradeRound;
+    await this.requestPageList({
+      path: '/mini/v5/sbapi/mini/next',
+      query: this.screenModel.toJson(),
+      rows: this.orderList,
+      clear,
+      cursor: (data) => {
+        const page = OrderNextDataModel.fromJson(data);
+        if (round !== this.tradeRound) return { rows: [], hasMore: true, keepCursors: () => {} };
+        const nextCurrent = page.nextCurrentId ?? -1;
+        const nextHistory = page.nextHistoryId ?? -1;
+        return {
+          rows: page.rows,
+          hasMore: page.hasMore === true && (nextCurrent !== -1 || nextHistory !== -1),
+          keepCursors: () => {
+            this.screenModel.lastCurrentId = nextCurrent;
+            this.screenModel.lastHistoryId = nextHistory;
+          },
+        };
+      },
+    });
+  }
+
+  /**
+   * Refreshes the trade query: both cursors reset, the totals, then (whatever they answered) the
+   * first page. `newCriteria` (a new period, filter or search): the rows and their footer go at
+   * once, and totals that fail to come are hidden rather than left from the old criteria; a
+   * plain pull-down keeps what it showed until its answers arrive. A newer refresh supersedes
+   * this one, which then sends nothing more.
+   */
+  async refreshTrades({ newCriteria = false }: { newCriteria?: boolean } = {}): Promise<void> {
+    const round = ++this.tradeRound;
+    this.screenModel.lastCurrentId = -1;
+    this.screenModel.lastHistoryId = -1;
+    // While it runs no load-more is sent.
+    this.refreshController.beginRefresh();
+    if (newCriteria) {
+      this.orderList.length = 0;
+      this.loaded = false;
+      this.notifyListeners();
+    }
+    let totalsShown = false;
+    try {
+      totalsShown = await this.requestGetOrderDetailV2();
+    } catch (error) {
+      debugLog('trade totals failed', error);
+    }
+    if (round !== this.tradeRound || this.disposed) return;
+    if (newCriteria && !totalsShown) {
+      this.orderDetail = undefined;
+      this.notifyListeners();
+    }
+    this.page = 1;
+    await this.requestOrderNext({ clear: newCriteria ? 'onSend' : 'onAnswer' });
+    // An older refresh's page answered first; this one's is still to come.
+    if (round !== this.tradeRound && newCriteria && !this.disposed) {
+      this.loaded = false;
+      this.refreshController.beginRefresh();
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The trade query opens: with a filter, the order-number search over a copy of it, which loads
+   * nothing yet; without one, today's successful and refunded trades.
+   */
+  startTradeQuery(filter: TradeOrderPageScreenModel | undefined): void {
+    if (filter != null) {
+      this.screenModel = filter.copyWith();
+      return;
+    }
+    const today = BaseTimeUtils.getDuration({ mode: BaseTimeMode.ymd });
+    this.screenModel.startTime = today;
+    this.screenModel.finishTime = today;
+    this.screenModel.payStatusCode = '1,5';
+    void this.refreshTrades();
+  }
+
+  /** A new period ("yyyy-MM-dd" days) from the date bar. */
+  setTradePeriod(start: string, finish: string): void {
+    this.screenModel.startTime = start;
+    this.screenModel.finishTime = finish;
+    this.notifyListeners();
+    void this.refreshTrades({ newCriteria: true });
+  }
+
+  /**
+   * The filter the filter screen returned becomes the query's. True when it changed the period
+   * (its flag is cleared: the date bar follows the filter's days).
+   */
+  takeTradeFilter(filter: TradeOrderPageScreenModel): boolean {
+    this.screenModel = filter;
+    const moved = filter.updateDate === true;
+    if (moved) filter.updateDate = false;
+    void this.refreshTrades({ newCriteria: true });
+    return moved;
+  }
+
+  /** A search for an order number (an empty text searches every trade of the filter). */
+  searchOrderNo(text: string): void {
+    this.screenModel.outTradeNo = text;
+    void this.refreshTrades({ newCriteria: true });
+  }
+
+  /** A refund of the detail's trade went through or may have. */
+  markRefundTouched(): void {
+    this.refundTouched = true;
+    this.notifyListeners();
+  }
+
+  /** The next page of the trade query, with the cursors of the last one shown. */
+  loadMoreTrades(): Promise<void> {
+    this.page += 1;
+    return this.requestOrderNext();
   }
 
   /**

@@ -1,0 +1,39 @@
+// For the sandbox's own route tests: a sandbox with its clock pinned, and logins into it.
+
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
+import { buildSandbox } from './app';
+
+/** A new sandbox whose "now" is the local moment given (its trades seeded around that day). */
+export async function pinnedSandbox(now: string): Promise<FastifyInstance> {
+  const app = await buildSandbox({});
+  const res = await app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { now } });
+  if (res.statusCode !== 200) throw new Error(`the sandbox refused the clock ${now}`);
+  return app;
+}
+
+/** The login token of a fresh session of the account. */
+export async function tokenOf(app: FastifyInstance, username: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { username } });
+  return res.json<{ record: { loginToken: string } }>().record.loginToken;
+}
+
+/**
+ * A new pinned sandbox for every test of the file (closed after it): `current()` is this test's.
+ */
+export function pinnedSandboxPerTest(now: string): { current(): FastifyInstance } {
+  let app: FastifyInstance | undefined;
+  beforeEach(async () => {
+    app = await pinnedSandbox(now);
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  return {
+    current() {
+      if (app == null) throw new Error('no sandbox outside a test');
+      return app;
+    },
+  };
+}
