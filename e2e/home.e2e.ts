@@ -94,6 +94,7 @@ const WIRED_ENTRIES = [
   'catering',
   'writeOffRecords',
   'settle',
+  'myStore',
   'tradeOrder',
   'accountManager',
 ];

@@ -471,7 +471,7 @@ for (const width of [320, 414]) {
   test.describe(`${width} wide`, () => {
     test.use({ viewport: { width, height: 720 } });
 
-    test('the header lines stay one line each; the QR icon is not built yet', async ({ app }) => {
+    test('the header lines stay one line each', async ({ app }) => {
       for (const user of ['demo_store', 'demo_merchant', 'demo_group']) {
         await startAs(app, user);
         await openMine(app);
@@ -497,13 +497,6 @@ for (const width of [320, 414]) {
           if (/^[A-Z]\d+$/.test(box.text)) expect(box.cut).toBe(false);
         }
       }
-
-      await startAs(app, 'demo_store');
-      await openMine(app);
-      await app.getByTestId('my-qr').tap();
-      await expect(toast(app)).toHaveText('功能开发中');
-      expect(await routes(app)).toEqual(['/main']);
-      await expect(app.getByText('签约信息')).toHaveCount(0);
     });
 
     test('the password hints are readable in full', async ({ app }) => {

@@ -99,7 +99,7 @@ interface Account {
 }
 
 function accountsOf(store: TradeStore, merchant: Merchant): Account[] {
-  const places = [null, ...store.storesOf(merchant.id).map((s) => s.id)];
+  const places = [null, ...store.openStoresOf(merchant.id).map((s) => s.id)];
   const accounts: Account[] = [];
   for (const storeId of places) {
     for (const channel of CHANNELS) accounts.push({ index: accounts.length, storeId, channel });

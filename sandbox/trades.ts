@@ -26,14 +26,17 @@
 // - `cursorPage(trades, cursors, today)`: one page of the trade query's two cursor streams (the
 //   last `CURRENT_DAYS` days, then older ones).
 // - `orderRow(trade)`, `orderInfo(trade)`: the trade as the list row and the detail answer carry it.
-// - `merchant(id)`, `store(id)`, `storeByNo(no)`, `group(id)`, `merchantsOfGroup(id)`, `storesOf(id)`.
+// - `merchant(id)`, `store(id)`, `storeByNo(no)`, `group(id)`, `merchantsOfGroup(id)`, `storesOf(id)`,
+//   `openStoresOf(id)` (the stores that take payments).
+// - `plateByNo(no)`: a payment-code plate (`Plate`) and the store it stands in.
 //
 // Tests: `GET /__sandbox/trade-sums?username=…&from=…&to=…` answers the figures an account sees;
 // `POST /__sandbox/clock` pins today and seeds anew around it.
 //
-// Seeds: every store (and every active merchant without a store) takes payments each day from
-// `SEED_DAYS` days before the clock's today up to now, drawn from `createRandom(seed)`: the same
-// seed gives the same trades on the same days relative to today.
+// Seeds: every open store (status 1) and every active merchant at its own counter take payments
+// each day from `SEED_DAYS` days before the clock's today up to now, drawn from
+// `createRandom(seed)`: the same seed gives the same trades on the same days relative to today. A
+// store in preparation (2; it may have no number yet) or closed (3) takes none.
 
 import { readFileSync } from 'node:fs';
 import { fenToYuan } from '../src/utils/money';
@@ -90,10 +93,17 @@ export interface Merchant {
 
 export interface Store {
   id: number;
+  /** Empty for a store in preparation that has no number yet. */
   shopNo: string;
   shopName: string;
   merchantId: number;
   detail: Record<string, unknown>;
+}
+
+/** A payment-code plate put up in a store. */
+export interface Plate {
+  qrcodeNo: string;
+  storeId: number;
 }
 
 export interface Trade {
@@ -208,6 +218,7 @@ interface MerchantsFixture {
   groups: Group[];
   merchants: Merchant[];
   stores: Store[];
+  plates: Plate[];
 }
 
 let merchantsFixture: MerchantsFixture | undefined;
@@ -347,6 +358,7 @@ export class TradeStore {
   readonly groups: Group[];
   readonly merchants: Merchant[];
   readonly stores: Store[];
+  readonly plates: Plate[];
   private seeded: Trade[] | null = null;
   private readonly ids = new Map<number, Trade>();
   /** Payment id → its latest refund. */
@@ -365,6 +377,7 @@ export class TradeStore {
     this.groups = fixture.groups;
     this.merchants = fixture.merchants;
     this.stores = fixture.stores;
+    this.plates = fixture.plates;
     this.checkFixture();
     // Order numbers of new trades come from their own stream, so they do not shift the seeds.
     this.numbers = createRandom(seedValue ^ 0x5eed);
@@ -409,7 +422,11 @@ export class TradeStore {
   }
 
   storeByNo(shopNo: string): Store | undefined {
-    return this.stores.find((s) => s.shopNo === shopNo);
+    return shopNo === '' ? undefined : this.stores.find((s) => s.shopNo === shopNo);
+  }
+
+  plateByNo(qrcodeNo: string): Plate | undefined {
+    return this.plates.find((p) => p.qrcodeNo === qrcodeNo);
   }
 
   merchantsOfGroup(groupId: number): Merchant[] {
@@ -418,6 +435,11 @@ export class TradeStore {
 
   storesOf(merchantId: number): Store[] {
     return this.stores.filter((s) => s.merchantId === merchantId);
+  }
+
+  /** The merchant's stores that take payments: the open ones (status 1). */
+  openStoresOf(merchantId: number): Store[] {
+    return this.storesOf(merchantId).filter((s) => s.detail.status === 1);
   }
 
   // ---- trades
@@ -826,6 +848,11 @@ export class TradeStore {
       if (ids.has(s.id)) throw new Error(`merchants.json: id ${s.id} names a merchant and a store`);
       ids.add(s.id);
       if (!this.merchant(s.merchantId)) throw new Error(`merchants.json: store ${s.id} has no merchant`);
+      if (s.shopNo !== '' && this.stores.filter((o) => o.shopNo === s.shopNo).length > 1)
+        throw new Error(`merchants.json: store number ${s.shopNo} twice`);
+    }
+    for (const p of this.plates) {
+      if (!this.store(p.storeId)) throw new Error(`merchants.json: plate ${p.qrcodeNo} has no store`);
     }
     for (const g of this.groups) {
       if (ids.has(g.id)) throw new Error(`merchants.json: id ${g.id} names a group and another record`);
@@ -833,12 +860,12 @@ export class TradeStore {
     }
   }
 
-  /** Where payments are taken: every store, and every active merchant at its own counter. */
+  /** Where payments are taken: every open store, and every active merchant at its own counter. */
   private places(): { merchantId: number; storeId: number | null }[] {
     const active = this.merchants.filter((m) => m.detail.status === 0);
     return active.flatMap((m) => [
       { merchantId: m.id, storeId: null },
-      ...this.storesOf(m.id).map((s) => ({ merchantId: m.id, storeId: s.id })),
+      ...this.openStoresOf(m.id).map((s) => ({ merchantId: m.id, storeId: s.id })),
     ]);
   }
 

@@ -18,6 +18,7 @@ import * as smsCaptcha from './sms_captcha';
 import * as login from './login';
 import * as account from './account';
 import * as wallet from './wallet';
+import * as stores from './stores';
 import * as settle from './settle';
 import * as coupons from './coupons';
 import * as writeOffs from './write_offs';
@@ -49,6 +50,7 @@ export const routeModules: readonly RouteModule[] = [
   login,
   account,
   wallet,
+  stores,
   settle,
   coupons,
   writeOffs,

@@ -38,8 +38,3 @@ export class ScreenshotController {
     }
   }
 }
-
-/** Resolves after the next frame has been drawn. */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}

@@ -14,6 +14,7 @@ import { AnnouncementBanner } from './announcement_banner';
 import { openCateringManager } from './catering/catering_manager_view';
 import { openSettleView } from './settle/settle_view';
 import { CollectionType, CollectionView } from './collection_view';
+import { MyStoreView } from '../my/store/my_store_view';
 import { BaseUtils } from '../../utils/base_utils';
 import { TradeOrderSplitPageView } from '../split/trade_order_split_page_view';
 import {
@@ -53,7 +54,7 @@ async function openTradeOrders(): Promise<void> {
  * brings a screen replaces its line here.
  */
 const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => void> = {
-  myStore: featurePending,
+  myStore: () => void BaseUtils.push(() => <MyStoreView />),
   terminalManager: featurePending,
   tradeOrder: () => void openTradeOrders(),
   storeCount: featurePending,

@@ -14,10 +14,10 @@ import { GuideViewModel } from '../../view_model/other/guide_view_model';
 import { AnnouncementReceiverView } from './announcement/announcement_receiver_view';
 import { AccountSecurityView } from './account_security_view';
 import { SignInfoView } from './sign_info_view';
+import { StoreCodeView } from './store/store_code_view';
 import { VoiceAnnouncementsView } from './voice_announcements_view';
 import { SettingRow, showServiceCallDialog } from './account_widgets';
 import { submitOnce } from '../../utils/submit_once';
-import { Toast, ToastStateType } from '../../tools/toast';
 import './my_view.css';
 
 export interface MyViewProps {
@@ -119,13 +119,12 @@ function MyHeader({ user }: { user: UserModel }) {
           ))}
         </div>
         {!isGroup && (
-          // The store payment-code page arrives with the terminals; until then the icon says so.
           <button
             type="button"
             className="my-qr"
             data-testid="my-qr"
-            aria-label="收款码"
-            onClick={() => Toast._makeText('功能开发中', ToastStateType.toast)}
+            aria-label="店铺码"
+            onClick={() => void BaseUtils.push(() => <StoreCodeView />)}
           >
             <TintedImage src="images/qr_code.png" size={40} color={0xffffffff} />
           </button>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderInfoModel } from '../../../model/order/get_order_info_model';
 import { TradeOrderPageScreenModel } from '../../../model/order/trade_order_page_screen_model';
+import { StoreModel } from '../../../model/merchant/store_model';
 import { detailAmountRows, offersRefund, toggleStatus } from './trade_order_display';
 import { TradeFilterDraft, monthRuleText, noPeriodText, periodRefusal } from './trade_order_screen_view';
 
@@ -71,6 +72,11 @@ describe('the filter draft', () => {
     const before = { ...given };
     const draft = new TradeFilterDraft(given);
     draft.chooseKind('300');
+    draft.chooseStore(new StoreModel({ id: 3102, shopName: '静安店', shopNo: 'S202500000102' }));
+    expect(draft.filter).toMatchObject({ shopName: '静安店', shopCode: 'S202500000102' });
+    // A store without a number clears the code rather than keeping the last one.
+    draft.chooseStore(new StoreModel({ id: 3105, shopName: '新天地店' }));
+    expect(draft.filter).toMatchObject({ shopName: '新天地店', shopCode: '' });
     draft.tapStatus('8');
     draft.pickPeriod(new Date(2026, 11, 3), new Date(2026, 11, 9));
     expect(draft.filter).toMatchObject({ type: '300', startTime: '2026-12-03', finishTime: '2026-12-09' });

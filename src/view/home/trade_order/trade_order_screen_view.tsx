@@ -20,6 +20,8 @@ import {
   type TradeChip,
 } from './trade_order_display';
 import { ForwardArrow } from '../../my/account_widgets';
+import { pickStore } from '../../my/store/shop_page_view';
+import type { StoreModel } from '../../../model/merchant/store_model';
 import './trade_order.css';
 
 export const monthRuleText = '交易时间只能在一个月范围内';
@@ -118,6 +120,12 @@ export class TradeFilterDraft {
     this.filter.type = code;
   }
 
+  /** A store from the picker: its name to show, its number as the store code sent. */
+  chooseStore(store: StoreModel): void {
+    this.filter.shopName = store.shopName ?? '';
+    this.filter.shopCode = store.shopNo ?? '';
+  }
+
   tapStatus(code: string): void {
     this.statuses = toggleStatus(this.statuses, code);
   }
@@ -156,6 +164,11 @@ function ScreenBody({ draft, role, redraw }: { draft: TradeFilterDraft; role: nu
     redraw();
   };
 
+  const pickShop = async () => {
+    const store = await pickStore();
+    if (store != null) edit(() => draft.chooseStore(store));
+  };
+
   const pickPeriod = () => {
     const start = parseDay(filter.startTime);
     DatePickerSheet.show(start, {
@@ -181,7 +194,7 @@ function ScreenBody({ draft, role, redraw }: { draft: TradeFilterDraft; role: nu
       <div className="trade-screen-scroll">
         {role !== 6 && (
           <div className="trade-screen-store">
-            <ItemSelectWidget title="选择门店" value={filter.shopName} onTap={featurePending} />
+            <ItemSelectWidget title="选择门店" value={filter.shopName} onTap={() => void pickShop()} />
           </div>
         )}
         <Card title="交易类型">
