@@ -431,7 +431,7 @@ test.describe('QR scanner', () => {
     app,
   }) => {
     await openScene(app, 'kit_scan');
-    await app.evaluate(() => window.kitScan!.usePicture('images/guide.png'));
+    await app.evaluate(() => window.kitScan!.usePicture('images/guide.svg'));
     await app.getByRole('button', { name: '扫码', exact: true }).tap();
     const page = app.getByTestId('qr-scanner');
     await expect(page).toBeVisible();

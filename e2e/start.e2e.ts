@@ -60,9 +60,9 @@ test.describe('the page before its scripts run', () => {
   test('paints the splash picture over the whole screen and already fetches the login logo', async ({
     page,
   }) => {
-    const logo = page.waitForResponse((r) => r.url().endsWith('/images/login_logo.png') && r.ok());
+    const logo = page.waitForResponse((r) => r.url().endsWith('/images/login_logo.svg') && r.ok());
     await page.goto('/');
-    const splash = page.locator('#root img[src="images/guide.png"]');
+    const splash = page.locator('#root img[src="images/guide.svg"]');
     await expect(splash).toBeVisible();
     await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });

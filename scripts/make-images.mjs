@@ -1,14 +1,16 @@
-// Renders the app's own artwork (SVG drawn here) to the PNGs under public/images/.
+// Renders the app's own artwork (SVG drawn here) to the PNGs under public/images/. Pictures named
+// .svg are written as drawn: the splash and the login logo stand on the first load, where a few
+// hundred bytes of vector beat tens of kilobytes of pixels on a slow link.
 // Run: node scripts/make-images.mjs  (needs chromium on PATH or CHROMIUM_PATH)
 import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
 import { accountImages } from './account-images.mjs';
 import { featureImages } from './feature-images.mjs';
 
 const theme = '#283F7F';
 const images = {
-  'guide.png': {
+  'guide.svg': {
     w: 375,
     h: 812,
     scale: 2,
@@ -147,7 +149,7 @@ const images = {
     </svg>`,
   },
   // Login screen.
-  'login_logo.png': {
+  'login_logo.svg': {
     w: 200,
     h: 56,
     scale: 3,
@@ -328,6 +330,11 @@ mkdirSync('public/images', { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() });
 for (const [name, { w, h, scale, svg }] of Object.entries(images)) {
   if (only.length && !only.includes(name)) continue;
+  if (name.endsWith('.svg')) {
+    writeFileSync(`public/images/${name}`, svg.replace(/\n\s*/g, '') + '\n');
+    console.log('wrote', name);
+    continue;
+  }
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: scale });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   await page.screenshot({

@@ -9,9 +9,11 @@ import { registerAppRoot } from './platform/app_exit';
 import { CommonLanguage } from './utils/common_language';
 import { registerLoginRoute } from './utils/route_registry';
 import { LoginView } from './view/login/login_view';
+import { prepareKvStore } from './platform/kv_store';
 
 // The profile exists before anything else runs.
 setOem(new QelOem());
+prepareKvStore();
 installGuardedZone();
 registerLoginRoute(() => <LoginView />);
 

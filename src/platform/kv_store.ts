@@ -148,6 +148,11 @@ class EncryptedStore implements KeyValueStore {
     return this.storageOverride ?? window.localStorage;
   }
 
+  /** Fetches the key now; a failure is left for the first operation to meet and retry. */
+  prepare(): void {
+    this.cryptoKey().catch(() => {});
+  }
+
   private cryptoKey(): Promise<CryptoKey> {
     const key = (this.key ??= this.keyProvider());
     // A failed provider is asked again next time rather than leaving the store broken for the session.
@@ -201,4 +206,13 @@ export function createKvStore(options: KvStoreOptions = {}): KeyValueStore {
   return new EncryptedStore(options.keyProvider ?? indexedDbKeyProvider(), options.storage);
 }
 
-export const kvStore: KeyValueStore = createKvStore();
+const appStore = new EncryptedStore(indexedDbKeyProvider(), undefined);
+export const kvStore: KeyValueStore = appStore;
+
+/**
+ * Opens the key store while the first screen is still loading, so the start-up's first read of the
+ * stored records does not wait for IndexedDB.
+ */
+export function prepareKvStore(): void {
+  appStore.prepare();
+}

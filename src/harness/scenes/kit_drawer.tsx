@@ -41,7 +41,7 @@ function Body({ log }: { log: string }) {
       <button onClick={() => scaffold?.openDrawer()}>筛选</button>
       <button
         onClick={() =>
-          void Constant.navKey.currentState?.push(new PageRoute(() => <MyPhotoView url="images/guide.png" />))
+          void Constant.navKey.currentState?.push(new PageRoute(() => <MyPhotoView url="images/guide.svg" />))
         }
       >
         看图

@@ -318,7 +318,7 @@ function LoginBody({ state }: { state: LoginViewState }) {
   return (
     <div className="login-view" data-testid="login-view" data-binding={state.bindingMode || undefined}>
       <div className="login-content">
-        <img className="login-logo" src="images/login_logo.png" alt="" />
+        <img className="login-logo" src="images/login_logo.svg" alt="" />
 
         <div className="login-tabs" role="tablist">
           {[

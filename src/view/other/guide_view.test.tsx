@@ -34,7 +34,7 @@ describe('GuideView', () => {
     });
     const { nav } = renderRoot(() => <GuideView />);
     const picture = screen.getByTestId('guide-view').querySelector('img');
-    expect(picture?.getAttribute('src')).toBe('images/guide.png');
+    expect(picture?.getAttribute('src')).toBe('images/guide.svg');
     await waitFor(() => expect(screen.getByTestId('privacy-dialog')).toBeTruthy());
     expect(order[0]).toBe('frame');
     expect(nav().routes.map((r) => r.settings.name)).toEqual(['/', 'privacy']);

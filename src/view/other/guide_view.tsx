@@ -18,7 +18,7 @@ export function GuideView() {
       onModelReady={startAfterFirstFrame}
       builder={() => (
         <div className="guide-view" data-testid="guide-view">
-          <img className="guide-image" src="images/guide.png" alt="" />
+          <img className="guide-image" src="images/guide.svg" alt="" />
         </div>
       )}
     />
