@@ -97,6 +97,7 @@ const WIRED_ENTRIES = [
   'myStore',
   'tradeOrder',
   'accountManager',
+  'tradeOrderSplit',
 ];
 
 test.describe('the home tab', () => {
