@@ -37,3 +37,19 @@ export function pinnedSandboxPerTest(now: string): { current(): FastifyInstance 
     },
   };
 }
+
+/** A fresh session of the account with what a signed open-API request needs. */
+export interface OpenApiSession {
+  token: string;
+  instKey: string;
+  instNo: string;
+  merchantNo: string;
+}
+
+export async function openApiSessionOf(app: FastifyInstance, username: string): Promise<OpenApiSession> {
+  const res = await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { username } });
+  const r = res.json<{
+    record: { loginToken: string; instKey: string; instNo: string; merchantNo: string };
+  }>().record;
+  return { token: r.loginToken, instKey: r.instKey, instNo: r.instNo, merchantNo: r.merchantNo };
+}

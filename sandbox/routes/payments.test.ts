@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
 import { openApiSign } from '../open_api';
+import { openApiSessionOf, type OpenApiSession } from '../test_session';
 import { sumTrades } from '../trades';
 
 let app: FastifyInstance;
@@ -16,20 +17,9 @@ afterEach(async () => {
   await app.close();
 });
 
-interface Session {
-  token: string;
-  instKey: string;
-  instNo: string;
-  merchantNo: string;
-}
+type Session = OpenApiSession;
 
-async function login(username: string): Promise<Session> {
-  const res = await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { username } });
-  const r = res.json<{
-    record: { loginToken: string; instKey: string; instNo: string; merchantNo: string };
-  }>().record;
-  return { token: r.loginToken, instKey: r.instKey, instNo: r.instNo, merchantNo: r.merchantNo };
-}
+const login = (username: string): Promise<Session> => openApiSessionOf(app, username);
 
 async function call(s: Session, path: string, fields: Record<string, string | number>) {
   const res = await app.inject({
