@@ -2,7 +2,7 @@ import { BaseViewModel } from '../base_view_model';
 import { Toast } from '../../tools/toast';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { yuanToFen } from '../../utils/money';
-import { MoneyAction } from '../../utils/money_action';
+import { endMoneyDialog, MoneyAction } from '../../utils/money_action';
 
 export const doWithdrawPath = '/mini/v5/sbapi/merchant/walletWithdraw/doWithdraw';
 export const emptyAmountText = '请输入提现金额';
@@ -52,20 +52,12 @@ export class _DoWithdrawViewModel extends BaseViewModel {
         queryParameters: { memberId, withdrawAmount: amount },
         cancelToken: this.cancelToken,
       },
-      (outcome) => {
-        if (outcome.status === 'refused') {
-          Toast.makeTextFail(outcome.message);
-          return;
-        }
-        // A dialog that went away cut its withdrawal short: there is nobody left to tell.
-        if (outcome.status === 'unknown' && outcome.reason === 'cancelled') return;
-        outcomes.close(true);
-        if (outcome.status === 'success') {
-          Toast.makeTextSuccess('提现成功');
-          return;
-        }
-        new TipsDialog().show(unknownText);
-      },
+      (outcome) =>
+        endMoneyDialog(outcome, {
+          close: () => outcomes.close(true),
+          success: () => Toast.makeTextSuccess('提现成功'),
+          unknown: () => new TipsDialog().show(unknownText),
+        }),
     );
   }
 }

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { DialogRoute, type Route } from '../../../platform/navigator/route';
-import { PopScope, useRoute } from '../../../platform/navigator/navigator';
+import { useRoute } from '../../../platform/navigator/navigator';
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { Constant } from '../../../utils/constant';
-import { AppColor, css } from '../../../utils/app_color';
 import { BaseUtils } from '../../../utils/base_utils';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { Toast } from '../../../tools/toast';
 import { BaseTextFieldType, BaseTextFieldView } from '../../../tools/widget/base_text_field_view';
-import { useKeyboardInset } from '../../base_view';
+import { CardDialog, CardDialogButtons } from '../../../tools/dialog/card_dialog';
 import {
   _DoWithdrawViewModel,
   emptyAmountText,
@@ -50,7 +49,7 @@ function DoWithdrawCard({ model, props }: { model: _DoWithdrawViewModel; props: 
   };
 
   return (
-    <div className="withdraw-card" role="dialog" aria-label="提现" data-testid="withdraw-dialog">
+    <CardDialog label="提现" testId="withdraw-dialog">
       <div className="withdraw-title">提现</div>
       <div className="withdraw-balance">
         可提现金额（元）：<span data-testid="withdraw-balance">{props.balance}</span>
@@ -63,38 +62,18 @@ function DoWithdrawCard({ model, props }: { model: _DoWithdrawViewModel; props: 
           controller={amount}
         />
       </div>
-      <div className="withdraw-divider" />
-      <div className="withdraw-buttons">
-        <button type="button" className="withdraw-button" onClick={() => close(route)}>
-          取消
-        </button>
-        <div className="withdraw-button-divider" />
-        <button
-          type="button"
-          className="withdraw-button"
-          style={{ color: css(AppColor.theme) }}
-          aria-disabled={model.withdraw.busy || undefined}
-          onClick={confirm}
-        >
-          确定
-        </button>
-      </div>
-    </div>
+      <CardDialogButtons onCancel={() => close(route)} onConfirm={confirm} busy={model.withdraw.busy} />
+    </CardDialog>
   );
 }
 
-/** The withdraw dialog's body: a 279-wide card, centred above the keyboard; back does not close it. */
+/** The withdraw dialog's body; neither the barrier nor the back key closes it. */
 export function DoWithdrawView(props: DoWithdrawViewProps) {
-  const keyboard = useKeyboardInset(true);
   return (
-    <PopScope canPop={false}>
-      <div className="withdraw-area" style={{ bottom: keyboard }}>
-        <ProviderWidget
-          create={() => new _DoWithdrawViewModel()}
-          builder={(model) => <DoWithdrawCard model={model} props={props} />}
-        />
-      </div>
-    </PopScope>
+    <ProviderWidget
+      create={() => new _DoWithdrawViewModel()}
+      builder={(model) => <DoWithdrawCard model={model} props={props} />}
+    />
   );
 }
 
