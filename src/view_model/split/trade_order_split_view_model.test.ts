@@ -109,6 +109,19 @@ describe('the wallet member', () => {
     expect(m.walletMemberModel.toJson()).toEqual(new WalletMemberModel().toJson());
   });
 
+  it('a first load that fails ends the spinner without figures to show', async () => {
+    await sandboxLogin(t.app);
+    const m = new TradeOrderSplitViewModel();
+    m.walletId = 30001;
+    await sandboxFault(t.app, { path: memberPath(30001), status: 502 });
+    await m.requestWalletMemberGet();
+    expect(m.loaded).toBe(true);
+    expect(m.hasWallet).toBe(true);
+    expect(m.walletMemberAnswered).toBe(false);
+    await m.requestWalletMemberGet();
+    expect(m.walletMemberAnswered).toBe(true);
+  });
+
   it('refuses another merchant’s member with its message', async () => {
     await sandboxLogin(t.app, 'demo_merchant2');
     const m = new TradeOrderSplitViewModel();

@@ -61,6 +61,8 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
   /** The wallet member the wallet screen loads. */
   walletId?: number;
   walletMemberModel: WalletMemberModel = new WalletMemberModel();
+  /** A member has been answered: until then there are no figures to show, not zeros. */
+  walletMemberAnswered = false;
   /** Goes up with every counts request: a late answer of an older one is dropped. */
   private countRound = 0;
 
@@ -178,6 +180,7 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
         this.hasWallet = model.code === 200;
         if (model.code === 200) {
           this.walletMemberModel = model.data ?? new WalletMemberModel();
+          this.walletMemberAnswered = true;
         } else {
           Toast.makeTextFail(model.message);
         }

@@ -91,12 +91,14 @@ export function MyWalletView({ walletId }: { walletId?: number }) {
                 bottomHeight={56}
                 onRefresh={() => void m.requestWalletMemberGet()}
               >
-                {[
-                  <Title key="title" member={m.walletMemberModel} onWithdraw={() => withdraw(m)} />,
-                  ...walletRows(m.walletMemberModel).map(([title, value]) => (
-                    <Item key={title} title={title} value={value} />
-                  )),
-                ]}
+                {m.walletMemberAnswered
+                  ? [
+                      <Title key="title" member={m.walletMemberModel} onWithdraw={() => withdraw(m)} />,
+                      ...walletRows(m.walletMemberModel).map(([title, value]) => (
+                        <Item key={title} title={title} value={value} />
+                      )),
+                    ]
+                  : []}
               </BaseSmartRefresher>
             ) : (
               <BaseEmptyView state={BaseEmptyState.wallet} />
