@@ -80,6 +80,7 @@ test.describe('my wallet as demo_merchant', () => {
   test('the dialog refuses what cannot be withdrawn; 12.50 goes out as typed and shows in the records', async ({
     app,
     sandbox,
+    consoleLog,
   }) => {
     await openWallet(app, sandbox);
     const card = await openDialog(app);
@@ -131,6 +132,12 @@ test.describe('my wallet as demo_merchant', () => {
       .poll(async () => (await sandbox.journal(`${API}/walletWithdraw/page`)).length)
       .toBe(loads + 1);
     await expect(record.getByTestId('status-badge')).toHaveText('提现成功');
+    // No log line names the account, the phone or what was withdrawn.
+    for (const line of consoleLog.all) {
+      for (const secret of ['6222020200112233445', '13800000000', 'withdrawAmount', '12.50']) {
+        expect(line).not.toContain(secret);
+      }
+    }
   });
 
   test('a double tap on “确定” sends one withdrawal', async ({ app, sandbox }) => {
@@ -181,6 +188,10 @@ test.describe('my wallet as demo_merchant', () => {
     await expect(dialog(app)).toBeVisible();
     await expect(amountField(app)).toHaveValue('50');
     expect(await withdrawals(sandbox)).toHaveLength(before);
+    // Neither the back key nor the barrier closes it.
+    await app.goBack();
+    await app.mouse.click(187, 60);
+    await expect(amountField(app)).toHaveValue('50');
     await dialog(app).getByRole('button', { name: '取消' }).tap();
     await expect(dialog(app)).toHaveCount(0);
     // Cancelling changes nothing, so nothing is read again.
