@@ -51,6 +51,8 @@ export interface WalletMember {
   mobile: string;
   bankAcctName: string | null;
   bankAcctNo: string | null;
+  /** The member request answers without "id" (an old record the server cannot number). */
+  answerLacksId: boolean;
 }
 
 export interface WalletWithdrawal {
@@ -148,8 +150,11 @@ type MemberSpec = Pick<
   msg?: string;
   available: number;
   total: number;
+  /** What can be withdrawn (fen); all that is available when absent. */
+  withdrawal?: number;
   bankAcctName?: string;
   bankAcctNo?: string;
+  answerLacksId?: boolean;
 };
 
 /** A fixture member: when it was made, as days back and a time of day. */
@@ -204,12 +209,13 @@ function member(spec: MemberSpec, ownerName: string, createTime: string): Wallet
     msg: spec.msg ?? null,
     availableBalance: spec.available,
     totalBalance: spec.total,
-    withdrawalBalance: spec.available,
+    withdrawalBalance: spec.withdrawal ?? spec.available,
     createTime,
     updateTime: createTime,
     mobile: spec.mobile,
     bankAcctName: spec.bankAcctName ?? null,
     bankAcctNo: spec.bankAcctNo ?? null,
+    answerLacksId: spec.answerLacksId ?? false,
   };
 }
 
@@ -401,7 +407,7 @@ export function settleTransfer(data: WalletData, t: WalletTransfer, success: boo
 // Rows as the API writes them
 // ------------------------------------------------------------------------------------------------
 
-function memberRow(m: WalletMember, instNo: string): Record<string, unknown> {
+export function memberRow(m: WalletMember, instNo: string): Record<string, unknown> {
   return {
     acctOpenBranchName: m.bankAcctNo == null ? null : '示范银行上海徐汇支行',
     agent1Id: 101,
@@ -630,7 +636,7 @@ function sideMatches(m: WalletMember | undefined, keywords: string | undefined):
 // Routes
 // ------------------------------------------------------------------------------------------------
 
-function idParam(params: unknown): number | null {
+export function idParam(params: unknown): number | null {
   const id = typeof params === 'object' && params !== null ? (params as { id?: unknown }).id : undefined;
   return typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : null;
 }
