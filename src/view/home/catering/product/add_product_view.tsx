@@ -55,6 +55,8 @@ export function productFormError(record: AddProductJsonModel, inputs: ProductInp
   if (inputs.name === '') return '商品名称不能为空';
   if (inputs.description === '') return '商品描述不能为空';
   if (!hasSpecs(record)) return '请填写商品规格';
+  // Grid edits reach the record without a save, so a price cleared and left behind is caught here.
+  if (record.attrRows().some((row) => (row.price ?? '') === '')) return '售价不能为空';
   if ((record.image ?? '') === '') return '商品图片不能为空';
   if (record.sliderImage.length === 0) return '轮播图不能为空';
   if (inputs.integral === '') return '获得积分';

@@ -8,7 +8,8 @@ import { JsonNumber } from '../../../../utils/exact_json';
 import { useViewModel } from '../../../../utils/provider_widget';
 import { TextEditingController } from '../../../../utils/text_editing_controller';
 import { ProductViewModel } from '../../../../view_model/home/catering/product_view_model';
-import { BaseAppBar, BaseEmptyState, BaseEmptyView, BaseScaffold } from '../../../base_view';
+import { BaseAppBar, BaseScaffold } from '../../../base_view';
+import { ProductMultipleSpecsView } from './product_multiple_specs_view';
 import {
   amountFormatters,
   digitFormatters,
@@ -157,11 +158,6 @@ export function ProductSingleSpecsView({ record }: { record: AddProductJsonModel
   );
 }
 
-// Several specifications come with their own release.
-function ProductMultipleSpecsView() {
-  return <BaseEmptyView state={BaseEmptyState.noData} content="功能开发中" />;
-}
-
 const tabs = ['单规格', '多规格'];
 
 /** "商品规格": the single or the multiple form; a save returns the record. */
@@ -185,10 +181,7 @@ export function ProductFormatView({ record }: { record: AddProductJsonModel }) {
                   index === selected ? 'product-format-tab product-format-tab-selected' : 'product-format-tab'
                 }
                 style={index === selected ? { color: css(AppColor.blue266FE8) } : undefined}
-                onClick={() => {
-                  setSelected(index);
-                  if (index === 1) Toast.makeTextFail('功能开发中');
-                }}
+                onClick={() => setSelected(index)}
               >
                 {tab}
               </button>
@@ -199,7 +192,7 @@ export function ProductFormatView({ record }: { record: AddProductJsonModel }) {
             <ProductSingleSpecsView record={record} />
           </div>
           <div hidden={selected !== 1}>
-            <ProductMultipleSpecsView />
+            <ProductMultipleSpecsView record={record} />
           </div>
         </div>
       }
