@@ -306,7 +306,20 @@ test.describe('several specifications', () => {
     await openMultiple(app);
     await button(app, '立即生成').tap();
     await expect(toast(app, '请选择规格或者添加新规格')).toBeVisible();
+
+    // No 12th character in a name or a card's box, no 31st in a value.
+    await button(app, '添加新规格').tap();
+    await app.getByPlaceholder('请输入新规格').pressSequentially('一二三四五六七八九十壹贰');
+    await expect(app.getByPlaceholder('请输入新规格')).toHaveValue('一二三四五六七八九十壹');
+    await app.getByPlaceholder('请输入规格值').pressSequentially('1234567890'.repeat(3) + 'X');
+    await expect(app.getByPlaceholder('请输入规格值')).toHaveValue('1234567890'.repeat(3));
+    await button(app, '取消').tap();
+    await expect(app.getByTestId('spec-card')).toHaveCount(0);
     await addSpecification(app, '份量', '小');
+    const box = card(app, '份量').getByPlaceholder('请输入属性');
+    await box.pressSequentially('abcdefghijkl');
+    await expect(box).toHaveValue('abcdefghijk');
+    await box.fill('');
     await generate(app, sandbox);
     await expect(skuRows(app)).toHaveCount(1);
     await cell(skuRows(app), '售价').fill('9');
