@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { PickerModel } from '../../../../model/picker_model';
-import { PopScope, useRoute } from '../../../../platform/navigator/navigator';
+import { useRoute } from '../../../../platform/navigator/navigator';
 import { DialogRoute, type Route } from '../../../../platform/navigator/route';
+import { CardDialogArea, CardDialogButtons, CardDialogDivider } from '../../../../tools/dialog/card_dialog';
 import { Toast } from '../../../../tools/toast';
 import { BaseTextFieldType, BaseTextFieldView } from '../../../../tools/widget/base_text_field_view';
-import { AppColor, css } from '../../../../utils/app_color';
 import { Constant } from '../../../../utils/constant';
 import { ProviderWidget } from '../../../../utils/provider_widget';
 import { BaseViewModel } from '../../../../view_model/base_view_model';
-import { useKeyboardInset } from '../../../base_view';
 import './add_specs_dialog.css';
 
 /** What "确定" refuses first; null when the pair may be added. Texts are taken as typed. */
@@ -43,9 +42,9 @@ function AddSpecsCard({ onSpecAdded }: { onSpecAdded: (spec: PickerModel) => voi
     close(route);
   };
   return (
-    <div className="add-specs-card" role="dialog" aria-label="添加新规格" data-testid="add-specs-dialog">
+    <div className="card-dialog" role="dialog" aria-label="添加新规格" data-testid="add-specs-dialog">
       <div className="add-specs-title">添加新规格</div>
-      <div className="add-specs-divider" />
+      <CardDialogDivider />
       <div className="add-specs-fields">
         <label className="add-specs-row">
           <span className="add-specs-label">规格:</span>
@@ -66,36 +65,20 @@ function AddSpecsCard({ onSpecAdded }: { onSpecAdded: (spec: PickerModel) => voi
           />
         </label>
       </div>
-      <div className="add-specs-divider" />
-      <div className="add-specs-buttons">
-        <button type="button" className="add-specs-button" onClick={() => close(route)}>
-          取消
-        </button>
-        <div className="add-specs-button-divider" />
-        <button
-          type="button"
-          className="add-specs-button"
-          style={{ color: css(AppColor.theme) }}
-          onClick={confirm}
-        >
-          确定
-        </button>
-      </div>
+      <CardDialogDivider />
+      <CardDialogButtons onCancel={() => close(route)} onConfirm={confirm} />
     </div>
   );
 }
 
 function AddSpecsView({ onSpecAdded }: { onSpecAdded: (spec: PickerModel) => void }) {
-  const keyboard = useKeyboardInset(true);
   return (
-    <PopScope canPop={false}>
-      <div className="add-specs-area" style={{ bottom: keyboard }}>
-        <ProviderWidget
-          create={() => new BaseViewModel()}
-          builder={() => <AddSpecsCard onSpecAdded={onSpecAdded} />}
-        />
-      </div>
-    </PopScope>
+    <CardDialogArea>
+      <ProviderWidget
+        create={() => new BaseViewModel()}
+        builder={() => <AddSpecsCard onSpecAdded={onSpecAdded} />}
+      />
+    </CardDialogArea>
   );
 }
 
