@@ -1,25 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, requestsArrived, type SandboxControl } from './fixtures';
+import { CREATE, formRow, input, openMenu, rows, title, toast, upload } from './product_pages';
 
 const FORMAT = '/admin-api/product/store-product/isFormatAttr';
-const CREATE = '/admin-api/product/store-product/create';
 
-const rows = (page: Page) => page.getByTestId('product-row');
-const formRow = (page: Page, label: string) =>
-  page.locator(`[data-testid="product-form-row"][data-label="${label}"]`);
-const input = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
-const title = (page: Page, text: string) => page.locator('.base-app-bar').getByText(text, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, name: string) => page.locator(`[data-testid="spec-card"][data-name="${name}"]`);
 const skuRows = (page: Page) => page.getByTestId('sku-row');
 const cell = (row: Locator, label: string) => row.getByRole('textbox', { name: label, exact: true });
-
-async function openMenu(page: Page): Promise<void> {
-  await page.goto('/?harness=catering&user=demo_merchant&open=1');
-  await page.getByTestId('catering-tab-product').tap();
-  await expect(rows(page)).toHaveCount(15);
-}
 
 async function editProduct(page: Page, name: string): Promise<void> {
   await rows(page)
@@ -33,17 +21,6 @@ async function openMultiple(page: Page): Promise<void> {
   await formRow(page, '商品规格').tap();
   await expect(title(page, '商品规格')).toBeVisible();
   await page.getByRole('tab', { name: '多规格' }).tap();
-}
-
-async function upload(page: Page, cellName: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: cellName }).last().tap();
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, '从相册中选择').tap();
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  );
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
 }
 
 async function addSpecification(page: Page, name: string, value: string): Promise<void> {

@@ -20,6 +20,7 @@ import {
   FormItem,
   ImageCell,
   pickAndUpload,
+  UploadImageCell,
 } from './product_form_widgets';
 
 /** The editor's text inputs. */
@@ -213,17 +214,12 @@ function ProductForm({ model, inputs }: { model: ProductViewModel; inputs: Edito
         onTap={() => void openFormat()}
       />
       <FormItem label="商品图片" required>
-        <ImageCell
+        <UploadImageCell
+          model={model}
           label="商品图片"
           url={record.image}
-          onAdd={() =>
-            pickAndUpload(model, (url) => {
-              setImage(record, url);
-              notify();
-            })
-          }
-          onClear={() => {
-            setImage(record, '');
+          onChange={(url) => {
+            setImage(record, url);
             notify();
           }}
         />

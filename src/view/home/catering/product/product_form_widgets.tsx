@@ -205,6 +205,31 @@ export function ImageCell({ url, onAdd, onClear, label, size = 80 }: ImageCellPr
   );
 }
 
+/** The cell of one picture: "+" uploads a picked one, the close mark clears it; `onChange` hears the new address. */
+export function UploadImageCell({
+  model,
+  label,
+  url,
+  size,
+  onChange,
+}: {
+  model: CateringViewModel;
+  label: string;
+  url?: string;
+  size?: number;
+  onChange: (url: string) => void;
+}) {
+  return (
+    <ImageCell
+      label={label}
+      url={url}
+      size={size}
+      onAdd={() => pickAndUpload(model, onChange)}
+      onClear={() => onChange('')}
+    />
+  );
+}
+
 /** The full-width blue button at the foot of the product forms. */
 export function FormButton({ text, onTap }: { text: string; onTap: () => void }) {
   return (

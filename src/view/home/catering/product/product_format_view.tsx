@@ -15,8 +15,7 @@ import {
   digitFormatters,
   FormButton,
   FormItem,
-  ImageCell,
-  pickAndUpload,
+  UploadImageCell,
 } from './product_form_widgets';
 import './product_format_view.css';
 
@@ -124,17 +123,12 @@ export function ProductSingleSpecsView({ record }: { record: AddProductJsonModel
   return (
     <div className="product-form" data-testid="single-specs">
       <FormItem label="商品图片" required labelWidth={LABEL_WIDTH}>
-        <ImageCell
+        <UploadImageCell
+          model={m}
           label="规格图片"
           url={row.pic}
-          onAdd={() =>
-            pickAndUpload(m, (url) => {
-              setPicture(row, url);
-              m.notifyListeners();
-            })
-          }
-          onClear={() => {
-            setPicture(row, '');
+          onChange={(url) => {
+            setPicture(row, url);
             m.notifyListeners();
           }}
         />

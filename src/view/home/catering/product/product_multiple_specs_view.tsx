@@ -15,14 +15,7 @@ import { ProductViewModel } from '../../../../view_model/home/catering/product_v
 import { TintedImage } from '../../../base_view';
 import { AddSpecsDialog } from './add_specs_dialog';
 import { detailText, MultipleSpecsForm, objectKey } from './multiple_specs_form';
-import {
-  amountFormatters,
-  FormButton,
-  FormInput,
-  FormItem,
-  ImageCell,
-  pickAndUpload,
-} from './product_form_widgets';
+import { amountFormatters, FormButton, FormInput, FormItem, UploadImageCell } from './product_form_widgets';
 import './product_multiple_specs_view.css';
 
 /** The input cells of a grid row, in the grid's order, with the text shown for an absent value. */
@@ -97,18 +90,13 @@ function SkuRow({
         </span>
       ))}
       <span className="sku-cell">
-        <ImageCell
+        <UploadImageCell
+          model={model}
           label="规格图片"
           size={48}
           url={row.pic}
-          onAdd={() =>
-            pickAndUpload(model, (url) => {
-              setPicture(row, url);
-              redraw();
-            })
-          }
-          onClear={() => {
-            setPicture(row, '');
+          onChange={(url) => {
+            setPicture(row, url);
             redraw();
           }}
         />
