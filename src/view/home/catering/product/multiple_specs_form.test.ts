@@ -150,7 +150,7 @@ describe('templates and generation', () => {
 });
 
 describe('the new rows keep what was typed', () => {
-  it('by combination whatever the attributes’ order; new combinations take the server’s cells and the main picture', () => {
+  it('by combination whatever the attributes’ order, over the server’s cells; new combinations take those and the main picture', () => {
     const before = [
       row(
         [
@@ -167,7 +167,8 @@ describe('the new rows keep what was typed', () => {
           ['份量', '小'],
           ['口味', '辣'],
         ],
-        { price: '', pic: '' },
+        // A stored product's cells, merged by the server: what was typed wins.
+        { price: '18', stock: '25', pic: 'stored.png' },
       ),
       row(
         [
