@@ -5,22 +5,24 @@ import { useKeyboardInset } from '../../view/base_view';
 import './card_dialog.css';
 
 /**
- * The frame of the money dialogs (refund, withdrawal): a 279-wide white card centred between 80
- * below the top and the keyboard. The back key does not close it.
+ * The frame of the form dialogs (refund, withdrawal, a new specification): a 279-wide white card
+ * centred between `top` and the keyboard. The back key does not close it; only its buttons do.
  */
 export function CardDialog({
   label,
   testId,
+  top = 80,
   children,
 }: {
   label: string;
   testId: string;
+  top?: number;
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset(true);
   return (
     <PopScope canPop={false}>
-      <div className="card-dialog-area" style={{ bottom: keyboard }}>
+      <div className="card-dialog-area" style={{ top, bottom: keyboard }}>
         <div className="card-dialog" role="dialog" aria-label={label} data-testid={testId}>
           {children}
         </div>
@@ -29,19 +31,24 @@ export function CardDialog({
   );
 }
 
-/** The card's closing row: "取消" and "确定" (in the theme colour, inert while `busy`). */
+/** The 2-high rule between a card's parts. */
+export function CardDialogDivider() {
+  return <div className="card-dialog-divider" />;
+}
+
+/** The card's closing row under its rule: "取消" and "确定" (in the theme colour, inert while `busy`). */
 export function CardDialogButtons({
   onCancel,
   onConfirm,
-  busy,
+  busy = false,
 }: {
   onCancel: () => void;
   onConfirm: () => void;
-  busy: boolean;
+  busy?: boolean;
 }) {
   return (
     <>
-      <div className="card-dialog-divider" />
+      <CardDialogDivider />
       <div className="card-dialog-buttons">
         <button type="button" className="card-dialog-button" onClick={onCancel}>
           取消

@@ -9,7 +9,7 @@ import { TextEditingController } from '../../../utils/text_editing_controller';
 import { UserManager } from '../../../tools/manager/user_manager';
 import { Toast } from '../../../tools/toast';
 import { BaseTextFieldType, BaseTextFieldView } from '../../../tools/widget/base_text_field_view';
-import { CardDialog, CardDialogButtons } from '../../../tools/dialog/card_dialog';
+import { CardDialog, CardDialogButtons, CardDialogDivider } from '../../../tools/dialog/card_dialog';
 import { _RefundViewModel, type RefundType } from '../../../view_model/home/refund_view_model';
 import './refund_dialog.css';
 
@@ -106,7 +106,7 @@ function RefundCard({ model, props }: { model: _RefundViewModel; props: RefundVi
         {tab(true, '服务密码退款')}
         {tab(false, '短信验证码退款')}
       </div>
-      <div className="refund-divider" />
+      <CardDialogDivider />
       <div className="refund-fields">
         {passwordMode ? (
           <BaseTextFieldView
