@@ -94,6 +94,13 @@ export class TerminalViewModel extends BaseViewModel {
     void this.requestTerminalPage({ pageSize });
   }
 
+  /** Page 1 again after it never arrived: the spinner shows meanwhile. */
+  retry(pageSize?: number): void {
+    this.loaded = false;
+    this.notifyListeners();
+    this.refresh(pageSize);
+  }
+
   /** A pull-up: the next page. */
   loadMore(pageSize?: number): void {
     this.page += 1;

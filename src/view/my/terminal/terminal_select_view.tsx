@@ -66,15 +66,7 @@ function PickerBody({
   } else if (m.terminalList.length === 0 && loadStatus === 'failed') {
     // The first page never arrived: say so and offer it again, rather than "none".
     block = (
-      <button
-        type="button"
-        className="terminal-pick-failed"
-        onClick={() => {
-          m.loaded = false;
-          m.notifyListeners();
-          m.refresh(pickerPageSize);
-        }}
-      >
+      <button type="button" className="terminal-pick-failed" onClick={() => m.retry(pickerPageSize)}>
         加载失败，稍后重试
       </button>
     );
