@@ -12,6 +12,7 @@ import { ScanManager } from '../../tools/scan/scan_manager';
 import { QrCodeView } from '../../tools/widget/qr_code_view';
 import { Toast } from '../../tools/toast';
 import type { TerminalModel } from '../../model/merchant/terminal_model';
+import { kindOf, kindPicture } from '../my/terminal/terminal_kinds';
 import { CollectionType, CollectionViewModel } from '../../view_model/home/collection_view_model';
 import './collection_view.css';
 
@@ -109,7 +110,8 @@ function TerminalEntry({
       data-testid="terminal-entry"
       style={{ background: css(AppColor.theme & 0x14ffffff) }}
     >
-      <TintedImage src="images/terminal_pos.png" size={18} color={AppColor.theme} />
+      {/* The kind's own picture: a tinted full-colour picture would be a plain square. */}
+      <img src={kindPicture(kindOf(terminal))} alt="" width={20} height={20} />
       <span className="collection-terminal-line" data-testid="terminal-line">
         {terminalLine(terminal)}
       </span>
