@@ -155,37 +155,32 @@ function seeds(): Seed[] {
       payName: '翁布雷咖啡',
     },
   );
-  for (let i = 0; i < 8; i++) {
-    out.push({
-      type: 13,
-      merchantId: m,
-      storeId: storeAt(i + 1),
-      terminalMac: `YX88000001${pad(i, 2)}`,
-      terminalBrand: '支付宝N7H',
-      terminalModel: 'N7HM',
-    });
-  }
-  for (let i = 0; i < 7; i++) {
-    out.push({
-      type: 4,
-      merchantId: m,
-      storeId: storeAt(i + 1),
-      terminalMac: `HZ55000001${pad(i, 2)}`,
-      terminalBrand: '招财宝',
-      terminalModel: 'P128',
-    });
-  }
-  for (let i = 0; i < 20; i++) {
-    out.push({
-      type: 1,
-      merchantId: m,
-      storeId: storeAt(i + 1),
-      terminalMac: `SN00900001${pad(i, 2)}`,
-      terminalBrand: i % 2 === 0 ? '华智融' : '联迪',
-      terminalModel: i % 2 === 0 ? '9210' : '富友联迪A8',
-      terminalNoUni: `100001${pad(i, 2)}`,
-    });
-  }
+  // Devices by kind, numbered from their prefix, their brands and models taken in turn.
+  const devices = (
+    type: number,
+    count: number,
+    prefix: string,
+    models: readonly (readonly [string, string])[],
+  ) => {
+    for (let i = 0; i < count; i++) {
+      const [terminalBrand, terminalModel] = models[i % models.length];
+      out.push({
+        type,
+        merchantId: m,
+        storeId: storeAt(i + 1),
+        terminalMac: `${prefix}${pad(i, 2)}`,
+        terminalBrand,
+        terminalModel,
+        terminalNoUni: type === 1 ? `100001${pad(i, 2)}` : null,
+      });
+    }
+  };
+  devices(13, 8, 'YX88000001', [['支付宝N7H', 'N7HM']]);
+  devices(4, 7, 'HZ55000001', [['招财宝', 'P128']]);
+  devices(1, 20, 'SN00900001', [
+    ['华智融', '9210'],
+    ['联迪', '富友联迪A8'],
+  ]);
   // A kind the app does not know.
   out.push({ type: 7, typeName: '刷脸设备', merchantId: m, storeId: 3103, terminalMac: 'FACE00000001' });
   out.push(
@@ -475,44 +470,52 @@ function platesFor(ctx: SandboxContext, caller: Caller, dev: Terminal): Terminal
   );
 }
 
+/** The keys of a plate as the link list carries it, in order. */
+const RELATION_KEYS = [
+  'activationNo',
+  'activationStatus',
+  'activationStatusName',
+  'barpaystatus',
+  'barpaystatusName',
+  'createTime',
+  'id',
+  'jspaystatus',
+  'jspaystatusName',
+  'merchantId',
+  'merchantName',
+  'payLogo',
+  'payName',
+  'prepaystatus',
+  'prepaystatusName',
+  'pushstatus',
+  'pushstatusName',
+  'qrcodeno',
+  'shopCode',
+  'shopId',
+  'shopName',
+  'status',
+  'statusName',
+  'terminalBrand',
+  'terminalMac',
+  'terminalModel',
+  'terminalNo',
+  'terminalNoUni',
+  'type',
+  'typeName',
+] as const;
+
+/** A plate of the link list: its terminal record's keys, with the link to the device as its status. */
 function relationRecord(
   trades: TradeStore,
   t: Terminal,
   status: number | undefined,
 ): Record<string, unknown> {
-  const r = terminalRecord(trades, t);
-  return {
-    activationNo: null,
-    activationStatus: r.activationStatus,
-    activationStatusName: r.activationStatusName,
-    barpaystatus: null,
-    barpaystatusName: null,
-    createTime: t.createTime,
-    id: t.id,
-    jspaystatus: null,
-    jspaystatusName: null,
-    merchantId: t.merchantId,
-    merchantName: r.merchantName,
-    payLogo: t.payLogo,
-    payName: t.payName,
-    prepaystatus: null,
-    prepaystatusName: null,
-    pushstatus: null,
-    pushstatusName: null,
-    qrcodeno: t.qrcodeno,
-    shopCode: r.shopCode,
-    shopId: t.storeId,
-    shopName: r.shopName,
+  const r: Record<string, unknown> = {
+    ...terminalRecord(trades, t),
     status: status ?? null,
     statusName: status === 1 ? '已关联' : '未关联',
-    terminalBrand: t.terminalBrand,
-    terminalMac: t.terminalMac,
-    terminalModel: t.terminalModel,
-    terminalNo: t.terminalNo,
-    terminalNoUni: t.terminalNoUni,
-    type: t.type,
-    typeName: t.typeName,
   };
+  return Object.fromEntries(RELATION_KEYS.map((key) => [key, r[key]]));
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {

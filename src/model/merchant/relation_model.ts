@@ -1,4 +1,5 @@
-import { flatRecord, JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
+import { flatRecord } from '../../utils/json_reader';
+import { PageEnvelope } from '../page_envelope';
 
 /**
  * A payment-code plate as the server describes it for one cloud speaker or cashier box: "status"
@@ -41,25 +42,9 @@ export const RelationModel = flatRecord(
 );
 export type RelationModel = InstanceType<typeof RelationModel>;
 
-/** The answer of the linkable plates of a device. */
-export class GetRelationTerminalModel {
-  code?: number;
-  data?: RelationModel[];
-  message?: string;
-
+/** The answer of the linkable plates of a device: {code, data, message}, without paging. */
+export class GetRelationTerminalModel extends PageEnvelope<RelationModel> {
   static fromJson(json: unknown): GetRelationTerminalModel {
-    const r = JsonReader.of(json);
-    const m = new GetRelationTerminalModel();
-    m.code = r.num('code');
-    m.data = r.list('data', RelationModel.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.map((e) => e.toJson());
-    json.message = orNull(this.message);
-    return json;
+    return PageEnvelope.read(new GetRelationTerminalModel(), json, RelationModel.fromJson);
   }
 }

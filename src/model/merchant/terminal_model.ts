@@ -1,5 +1,5 @@
-import { flatRecord, JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
-import { PageInfoModel } from '../base_model';
+import { flatRecord, orNull, type JsonMap } from '../../utils/json_reader';
+import { PageEnvelope } from '../page_envelope';
 
 /**
  * A terminal of the account, as the terminal page carries it. Every key may be absent; a value of
@@ -52,28 +52,9 @@ export const TerminalModel = flatRecord(
 export type TerminalModel = InstanceType<typeof TerminalModel>;
 
 /** The answer of the terminal page. */
-export class TerminalPageModel {
-  code?: number;
-  data?: TerminalModel[];
-  pageInfo?: PageInfoModel;
-  message?: string;
-
+export class TerminalPageModel extends PageEnvelope<TerminalModel> {
   static fromJson(json: unknown): TerminalPageModel {
-    const r = JsonReader.of(json);
-    const m = new TerminalPageModel();
-    m.code = r.num('code');
-    m.data = r.list('data', TerminalModel.fromJson);
-    m.pageInfo = r.obj('pageInfo', PageInfoModel.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.map((t) => t.toJson());
-    if (this.pageInfo != null) json.pageInfo = this.pageInfo.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return PageEnvelope.read(new TerminalPageModel(), json, TerminalModel.fromJson);
   }
 }
 
