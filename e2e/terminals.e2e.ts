@@ -180,6 +180,23 @@ test.describe('adding a terminal', () => {
     ]);
   });
 
+  test("a store's scanned plate stands in its own store, named by its fid", async ({ app, sandbox }) => {
+    await openManager(app, 'demo_store');
+    await scanAdd(app, 3, 'qrpay/9911');
+    await expect(toast(app)).toHaveText('添加成功');
+    await expect(cards(app, '3')).toHaveCount(2);
+    expect(await saves(sandbox)).toEqual([
+      {
+        type: '3',
+        marid: 'M202500000001',
+        merchantId: '20001',
+        qrcodeno: '9911',
+        shopId: '3101',
+        payName: '翁布雷咖啡（徐汇店）',
+      },
+    ]);
+  });
+
   test('a text that holds no code sends nothing', async ({ app, sandbox }) => {
     await openManager(app, 'demo_merchant');
     const toasts = await recordToasts(app);
