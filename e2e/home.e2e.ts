@@ -99,6 +99,7 @@ const WIRED_ENTRIES = [
   'accountManager',
   'tradeOrderSplit',
   'myWallet',
+  'terminalManager',
 ];
 
 test.describe('the home tab', () => {

@@ -30,6 +30,7 @@ import * as payments from './payments';
 import * as areaBank from './area_bank';
 import * as splits from './splits';
 import * as walletMember from './wallet_member';
+import * as terminals from './terminals';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -63,4 +64,5 @@ export const routeModules: readonly RouteModule[] = [
   areaBank,
   splits,
   walletMember,
+  terminals,
 ];

@@ -55,7 +55,9 @@ async function openTradeOrders(): Promise<void> {
  */
 const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => void> = {
   myStore: () => void BaseUtils.push(() => <MyStoreView />),
-  terminalManager: featurePending,
+  // The terminal screens load with their first opening.
+  terminalManager: () =>
+    void import('../my/terminal/terminal_manager_view').then((m) => m.openTerminalManager()),
   tradeOrder: () => void openTradeOrders(),
   storeCount: featurePending,
   merchantList: featurePending,
