@@ -51,6 +51,18 @@ export interface WalletMember {
   mobile: string;
   bankAcctName: string | null;
   bankAcctNo: string | null;
+  /** The member's ID card number (the certificate its account was opened with); null when unknown. */
+  globalId: string | null;
+  email: string | null;
+  /** The certificate photos the channel holds (wallet_members.ts). */
+  photos: CertificatePhotos;
+}
+
+/** Addresses of the three certificate photos; "" when none is held. */
+export interface CertificatePhotos {
+  idvCertFrontFileUrl: string;
+  idvCertBackFileUrl: string;
+  corpCertFileUrl: string;
 }
 
 export interface WalletWithdrawal {
@@ -107,7 +119,7 @@ export const TRANSFER_STATUS_TEXT: Record<number, string> = {
   3: '撤销成功',
 };
 const CHANNEL_NAME: Record<number, string> = { 16: '汇付', 31: '电子钱包' };
-const CHANNEL_ID: Record<number, number> = { 16: 5, 31: 2 };
+export const CHANNEL_ID: Record<number, number> = { 16: 5, 31: 2 };
 
 // ------------------------------------------------------------------------------------------------
 // Time
@@ -150,6 +162,7 @@ type MemberSpec = Pick<
   total: number;
   bankAcctName?: string;
   bankAcctNo?: string;
+  photos?: Partial<CertificatePhotos>;
 };
 
 /** A fixture member: when it was made, as days back and a time of day. */
@@ -210,6 +223,13 @@ function member(spec: MemberSpec, ownerName: string, createTime: string): Wallet
     mobile: spec.mobile,
     bankAcctName: spec.bankAcctName ?? null,
     bankAcctNo: spec.bankAcctNo ?? null,
+    globalId: null,
+    email: null,
+    photos: {
+      idvCertFrontFileUrl: spec.photos?.idvCertFrontFileUrl ?? '',
+      idvCertBackFileUrl: spec.photos?.idvCertBackFileUrl ?? '',
+      corpCertFileUrl: spec.photos?.corpCertFileUrl ?? '',
+    },
   };
 }
 
@@ -418,8 +438,8 @@ function memberRow(m: WalletMember, instNo: string): Record<string, unknown> {
     cnapsBranchId: m.bankAcctNo == null ? null : '999290000001',
     createTime: m.createTime,
     eiconBankBranchId: null,
-    email: null,
-    globalId: null,
+    email: m.email,
+    globalId: m.globalId,
     globalType: 1,
     id: m.id,
     instNo,
