@@ -98,6 +98,7 @@ const WIRED_ENTRIES = [
   'tradeOrder',
   'accountManager',
   'tradeOrderSplit',
+  'myWallet',
 ];
 
 test.describe('the home tab', () => {

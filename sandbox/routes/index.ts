@@ -29,7 +29,8 @@ import * as demoRows from './demo_rows';
 import * as payments from './payments';
 import * as areaBank from './area_bank';
 import * as splits from './splits';
-import * as walletMembers from './wallet_members';
+import * as walletMember from './wallet_member';
+import * as walletAccounts from './wallet_accounts';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -62,5 +63,6 @@ export const routeModules: readonly RouteModule[] = [
   payments,
   areaBank,
   splits,
-  walletMembers,
+  walletMember,
+  walletAccounts,
 ];

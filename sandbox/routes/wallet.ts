@@ -54,8 +54,10 @@ export interface WalletMember {
   /** The member's ID card number (the certificate its account was opened with); null when unknown. */
   globalId: string | null;
   email: string | null;
-  /** The certificate photos the channel holds (wallet_members.ts). */
+  /** The certificate photos the channel holds (wallet_accounts.ts). */
   photos: CertificatePhotos;
+  /** The member request answers without "id" (an old record the server cannot number). */
+  answerLacksId: boolean;
 }
 
 /** Addresses of the three certificate photos; "" when none is held. */
@@ -160,9 +162,12 @@ type MemberSpec = Pick<
   msg?: string;
   available: number;
   total: number;
+  /** What can be withdrawn (fen); all that is available when absent. */
+  withdrawal?: number;
   bankAcctName?: string;
   bankAcctNo?: string;
   photos?: Partial<CertificatePhotos>;
+  answerLacksId?: boolean;
 };
 
 /** A fixture member: when it was made, as days back and a time of day. */
@@ -217,7 +222,7 @@ function member(spec: MemberSpec, ownerName: string, createTime: string): Wallet
     msg: spec.msg ?? null,
     availableBalance: spec.available,
     totalBalance: spec.total,
-    withdrawalBalance: spec.available,
+    withdrawalBalance: spec.withdrawal ?? spec.available,
     createTime,
     updateTime: createTime,
     mobile: spec.mobile,
@@ -230,6 +235,7 @@ function member(spec: MemberSpec, ownerName: string, createTime: string): Wallet
       idvCertBackFileUrl: spec.photos?.idvCertBackFileUrl ?? '',
       corpCertFileUrl: spec.photos?.corpCertFileUrl ?? '',
     },
+    answerLacksId: spec.answerLacksId ?? false,
   };
 }
 
@@ -421,7 +427,7 @@ export function settleTransfer(data: WalletData, t: WalletTransfer, success: boo
 // Rows as the API writes them
 // ------------------------------------------------------------------------------------------------
 
-function memberRow(m: WalletMember, instNo: string): Record<string, unknown> {
+export function memberRow(m: WalletMember, instNo: string): Record<string, unknown> {
   return {
     acctOpenBranchName: m.bankAcctNo == null ? null : '示范银行上海徐汇支行',
     agent1Id: 101,
@@ -650,7 +656,7 @@ function sideMatches(m: WalletMember | undefined, keywords: string | undefined):
 // Routes
 // ------------------------------------------------------------------------------------------------
 
-function idParam(params: unknown): number | null {
+export function idParam(params: unknown): number | null {
   const id = typeof params === 'object' && params !== null ? (params as { id?: unknown }).id : undefined;
   return typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : null;
 }

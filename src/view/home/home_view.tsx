@@ -64,7 +64,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   // The account screens load with their first opening.
   accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),
   splitQuery: featurePending,
-  myWallet: featurePending,
+  myWallet: () => void import('./wallet/my_wallet_view').then((m) => m.pushMyWallet()),
   writeOffRecords: () => void openWriteOffRecords(),
   settle: () => void openSettleView(),
   scanWriteOff: (model) => {

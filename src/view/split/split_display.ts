@@ -111,8 +111,15 @@ export function isSplitSuccess(status: string | undefined): boolean {
 }
 
 /** What a split merchant's card opens by its channel; null: nothing. */
-export function splitMerchantAction(channelType: number | null | undefined): (() => void) | null {
-  // The Huifu account query (16) and the wallet (31) screens are not in the app yet.
-  if (channelType === 16 || channelType === 31) return featurePending;
+export function splitMerchantAction(row: {
+  channelType?: number | null;
+  walletId?: number | null;
+}): (() => void) | null {
+  // The Huifu account query (16) is not in the app yet.
+  if (row.channelType === 16) return featurePending;
+  if (row.channelType === 31) {
+    const walletId = row.walletId ?? undefined;
+    return () => void import('../home/wallet/my_wallet_view').then((m) => m.pushMyWallet(walletId));
+  }
   return null;
 }

@@ -108,10 +108,12 @@ export function MemberCard({ row }: { row: WalletMemberPageDataModel }) {
   const open = () => {
     const target = memberDetailTarget(row);
     switch (target.screen) {
-      // The Huifu account information and the wallet arrive with their own features.
+      // The Huifu account information arrives with its own feature.
       case 'TradeOrderSplitQueryView':
-      case 'MyWalletView':
         featurePending();
+        break;
+      case 'MyWalletView':
+        void import('../wallet/my_wallet_view').then((m) => m.pushMyWallet(target.id));
     }
   };
   return (

@@ -197,6 +197,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       globalId: q.globalId,
       email: q.email,
       photos: { idvCertFrontFileUrl: '', idvCertBackFileUrl: '', corpCertFileUrl: '' },
+      answerLacksId: false,
     };
     members().push(created);
     return ok({ id, memberNo: created.memberNo });

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
-import { addRefusal, IMAGE_QUERY_PATH, IMAGE_UPLOAD_PATH, MEMBER_ADD_PATH } from './wallet_members';
+import { addRefusal, IMAGE_QUERY_PATH, IMAGE_UPLOAD_PATH, MEMBER_ADD_PATH } from './wallet_accounts';
 import { WALLET_API } from './wallet';
 
 let app: FastifyInstance;
