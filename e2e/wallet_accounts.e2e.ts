@@ -188,6 +188,9 @@ async function lastAdd(sandbox: SandboxControl): Promise<Record<string, unknown>
   return adds.at(-1)?.query ?? {};
 }
 
+/** The rows of the default form (小微商户), in screen order. */
+const MICRO_ROWS = ['客服类型', '会员类型', '会员证件号码', '会员名称', '会员昵称', '会员手机号', '会员邮箱'];
+
 const rowTitles = (app: Page): Promise<string[]> => form(app).locator('.row-item-label').allTextContents();
 
 test.describe('opening a wallet sub-account as demo_merchant', () => {
@@ -196,15 +199,7 @@ test.describe('opening a wallet sub-account as demo_merchant', () => {
     sandbox,
   }) => {
     await openForm(app, sandbox);
-    expect(await rowTitles(app)).toEqual([
-      '客服类型',
-      '会员类型',
-      '会员证件号码',
-      '会员名称',
-      '会员昵称',
-      '会员手机号',
-      '会员邮箱',
-    ]);
+    expect(await rowTitles(app)).toEqual(MICRO_ROWS);
     await form(app).getByRole('button', { name: '提交' }).tap();
     await expect(toast(app)).toHaveText('会员证件号码不能为空');
     await fillMember(app);
@@ -213,29 +208,18 @@ test.describe('opening a wallet sub-account as demo_merchant', () => {
     const adds = await sandbox.journal(ADD, 'POST');
     expect(adds).toHaveLength(1);
     expect(adds[0].body ?? {}).toEqual({});
-    expect(adds[0].query).toEqual({
-      merchantType: '3',
-      memberProperty: '00',
-      globalType: '1',
-      globalId: '31010419900101123X',
-      memberName: '王小二',
-      memberNickName: '小二',
-      mobile: '13912345678',
-      email: 'xiaoer@example.com',
-      channelType: '2',
-      accountType: '2',
-    });
-    expect(Object.keys(adds[0].query)).toEqual([
-      'merchantType',
-      'memberProperty',
-      'globalType',
-      'globalId',
-      'memberName',
-      'memberNickName',
-      'mobile',
-      'email',
-      'channelType',
-      'accountType',
+    // The keys in the server's order, each as typed.
+    expect(Object.entries(adds[0].query)).toEqual([
+      ['merchantType', '3'],
+      ['memberProperty', '00'],
+      ['globalType', '1'],
+      ['globalId', '31010419900101123X'],
+      ['memberName', '王小二'],
+      ['memberNickName', '小二'],
+      ['mobile', '13912345678'],
+      ['email', 'xiaoer@example.com'],
+      ['channelType', '2'],
+      ['accountType', '2'],
     ]);
     await expect(toast(app)).toHaveCount(0);
 
@@ -254,13 +238,7 @@ test.describe('opening a wallet sub-account as demo_merchant', () => {
 
     await choose(app, '客服类型', '企业');
     expect(await rowTitles(app)).toEqual([
-      '客服类型',
-      '会员类型',
-      '会员证件号码',
-      '会员名称',
-      '会员昵称',
-      '会员手机号',
-      '会员邮箱',
+      ...MICRO_ROWS,
       '公司名称',
       '营业执照编号',
       '法人姓名',
@@ -332,6 +310,7 @@ test.describe('opening a wallet sub-account as demo_merchant', () => {
   test('a format the sandbox refuses keeps every entry; an answer after the time-out is unknown and not sent again', async ({
     app,
     sandbox,
+    consoleLog,
   }) => {
     await openForm(app, sandbox);
     await fillMember(app, { 会员手机号: '1391234567' });
@@ -360,5 +339,9 @@ test.describe('opening a wallet sub-account as demo_merchant', () => {
     await app.getByRole('button', { name: '返回' }).last().tap();
     await app.getByTestId('home-view').getByRole('button', { name: '账户管理' }).tap();
     await expect(memberCard(app, '王小二')).toContainText('待鉴权');
+    // The certificate number and the mobile travel in the query, never in a log line.
+    const log = consoleLog.all.join('\n');
+    expect(log).not.toContain('31010419900101123X');
+    expect(log).not.toContain('13912345678');
   });
 });
