@@ -31,6 +31,7 @@ import * as areaBank from './area_bank';
 import * as splits from './splits';
 import * as walletMember from './wallet_member';
 import * as terminals from './terminals';
+import * as walletAccounts from './wallet_accounts';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -65,4 +66,5 @@ export const routeModules: readonly RouteModule[] = [
   splits,
   walletMember,
   terminals,
+  walletAccounts,
 ];

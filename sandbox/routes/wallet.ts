@@ -51,8 +51,20 @@ export interface WalletMember {
   mobile: string;
   bankAcctName: string | null;
   bankAcctNo: string | null;
+  /** The member's ID card number (the certificate its account was opened with); null when unknown. */
+  globalId: string | null;
+  email: string | null;
+  /** The certificate photos the channel holds (wallet_accounts.ts). */
+  photos: CertificatePhotos;
   /** The member request answers without "id" (an old record the server cannot number). */
   answerLacksId: boolean;
+}
+
+/** Addresses of the three certificate photos; "" when none is held. */
+export interface CertificatePhotos {
+  idvCertFrontFileUrl: string;
+  idvCertBackFileUrl: string;
+  corpCertFileUrl: string;
 }
 
 export interface WalletWithdrawal {
@@ -109,7 +121,7 @@ export const TRANSFER_STATUS_TEXT: Record<number, string> = {
   3: '撤销成功',
 };
 const CHANNEL_NAME: Record<number, string> = { 16: '汇付', 31: '电子钱包' };
-const CHANNEL_ID: Record<number, number> = { 16: 5, 31: 2 };
+export const CHANNEL_ID: Record<number, number> = { 16: 5, 31: 2 };
 
 // ------------------------------------------------------------------------------------------------
 // Time
@@ -154,6 +166,7 @@ type MemberSpec = Pick<
   withdrawal?: number;
   bankAcctName?: string;
   bankAcctNo?: string;
+  photos?: Partial<CertificatePhotos>;
   answerLacksId?: boolean;
 };
 
@@ -215,6 +228,13 @@ function member(spec: MemberSpec, ownerName: string, createTime: string): Wallet
     mobile: spec.mobile,
     bankAcctName: spec.bankAcctName ?? null,
     bankAcctNo: spec.bankAcctNo ?? null,
+    globalId: null,
+    email: null,
+    photos: {
+      idvCertFrontFileUrl: spec.photos?.idvCertFrontFileUrl ?? '',
+      idvCertBackFileUrl: spec.photos?.idvCertBackFileUrl ?? '',
+      corpCertFileUrl: spec.photos?.corpCertFileUrl ?? '',
+    },
     answerLacksId: spec.answerLacksId ?? false,
   };
 }
@@ -424,8 +444,8 @@ export function memberRow(m: WalletMember, instNo: string): Record<string, unkno
     cnapsBranchId: m.bankAcctNo == null ? null : '999290000001',
     createTime: m.createTime,
     eiconBankBranchId: null,
-    email: null,
-    globalId: null,
+    email: m.email,
+    globalId: m.globalId,
     globalType: 1,
     id: m.id,
     instNo,
