@@ -98,6 +98,7 @@ const WIRED_ENTRIES = [
   'tradeOrder',
   'accountManager',
   'tradeOrderSplit',
+  'storeCount',
 ];
 
 test.describe('the home tab', () => {

@@ -19,6 +19,8 @@ const MERCHANT_STORES = [
   'S202500000110',
   'S202500000111',
 ];
+/** 翁布雷烘焙's: one open, eight in preparation. */
+const BAKERY_STORES = ['S202500000301', ...[2, 3, 4, 5, 6, 7, 8, 9].map((n) => `S20250000030${n}`)];
 
 /** The store scene of the test harness, logged in as `user`; `extra` adds its query options. */
 async function openScene(page: Page, user: string, extra = ''): Promise<void> {
@@ -143,7 +145,7 @@ test.describe('the store list', () => {
     await openStoreList(app, 'demo_group');
     await expect(cards(app)).toHaveCount(10);
     await loadAll(app);
-    expect(await cardNumbers(app)).toEqual([...MERCHANT_STORES, 'S202500000301']);
+    expect(await cardNumbers(app)).toEqual([...MERCHANT_STORES, ...BAKERY_STORES]);
     for (const q of await storeQueries(sandbox)) expect(q).not.toHaveProperty('merchantId');
   });
 });
