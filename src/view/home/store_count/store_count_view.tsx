@@ -103,7 +103,7 @@ function StoreCountPage({ m }: { m: StoreCountViewModel }) {
         <span>交易金额</span>
         <span>交易笔数</span>
       </div>
-      <div className="store-count-list">
+      <div className="store-count-list" data-rows={m.storeList.length}>
         <BaseSmartRefresher
           model={m}
           onRefresh={() => void m.refresh()}
