@@ -4,8 +4,8 @@ import { DataEnvelope } from '../data_envelope';
 // The statistics of a period: amounts are yuan texts; the "…Long" numbers travel alongside and
 // are not shown.
 
-/** The figures of one payment type. */
-export const CountOrderModel = flatRecord({
+// The keys before and after "order", in the records' order.
+const beforeOrder = {
   allowance: 'str',
   allowanceTotal: 'num',
   bonusPrice: 'str',
@@ -14,6 +14,8 @@ export const CountOrderModel = flatRecord({
   discountPriceLong: 'num',
   fee: 'str',
   feeLong: 'num',
+} as const;
+const afterOrder = {
   price: 'str',
   priceLong: 'num',
   refundFee: 'str',
@@ -22,32 +24,20 @@ export const CountOrderModel = flatRecord({
   sumPrice: 'str',
   sumPriceLong: 'num',
   total: 'num',
+} as const;
+
+/** The figures of one payment type. */
+export const CountOrderModel = flatRecord({
+  ...beforeOrder,
+  ...afterOrder,
   /** 100 cash, 200 bank card, 300 Alipay, 400 WeChat, 600 UnionPay QuickPass. */
   type: 'num',
   typeName: 'str',
 });
 export type CountOrderModel = InstanceType<typeof CountOrderModel>;
 
-const before = flatRecord({
-  allowance: 'str',
-  allowanceTotal: 'num',
-  bonusPrice: 'str',
-  bonusPriceLong: 'num',
-  discountPrice: 'str',
-  discountPriceLong: 'num',
-  fee: 'str',
-  feeLong: 'num',
-});
-const after = flatRecord({
-  price: 'str',
-  priceLong: 'num',
-  refundFee: 'str',
-  refundFeeLong: 'num',
-  refundFeeTotal: 'num',
-  sumPrice: 'str',
-  sumPriceLong: 'num',
-  total: 'num',
-});
+const before = flatRecord(beforeOrder);
+const after = flatRecord(afterOrder);
 
 /** The figures of the whole period, with `order` those of each payment type. */
 export class CountModel {

@@ -1,5 +1,6 @@
-import { flatRecord, JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
+import { flatRecord, JsonReader } from '../../utils/json_reader';
 import { PageInfoModel } from '../base_model';
+import { PageEnvelope } from '../page_envelope';
 
 /** One store's figures of a period; amounts are yuan texts. */
 export const StoreCountDataModel = flatRecord({
@@ -44,12 +45,7 @@ export function readStoreRows(list: unknown): StoreCountDataModel[] {
 }
 
 /** Answer of the store statistics: a page of store rows. */
-export class StoreCountModel {
-  code?: number;
-  data?: StoreCountDataModel[];
-  pageInfo?: PageInfoModel;
-  message?: string;
-
+export class StoreCountModel extends PageEnvelope<StoreCountDataModel> {
   static fromJson(json: unknown): StoreCountModel {
     const r = JsonReader.of(json);
     const m = new StoreCountModel();
@@ -59,14 +55,6 @@ export class StoreCountModel {
     m.pageInfo = r.obj('pageInfo', PageInfoModel.fromJson);
     m.message = r.str('message');
     return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.map((row) => row.toJson());
-    if (this.pageInfo != null) json.pageInfo = this.pageInfo.toJson();
-    json.message = orNull(this.message);
-    return json;
   }
 }
 
