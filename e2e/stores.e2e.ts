@@ -46,7 +46,8 @@ async function cardNumbers(page: Page): Promise<string[]> {
 
 /** Pulls the list up until its footer says everything is there. */
 async function loadAll(page: Page): Promise<void> {
-  const footer = page.locator('.base-custom-footer[data-status="noMore"]');
+  // The statistics tab's report stays mounted, hidden, under the pushed screens.
+  const footer = page.locator('.base-custom-footer[data-status="noMore"]').filter({ visible: true });
   const list = page.locator('.base-smart-refresher').last();
   for (let i = 0; i < 10 && (await footer.count()) === 0; i++) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
