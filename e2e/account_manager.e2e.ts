@@ -47,7 +47,8 @@ const toast = (app: Page) => app.getByRole('alert');
 const memberCards = (app: Page) => app.getByTestId('member-card').filter({ visible: true });
 const shownCards = (app: Page, testId: string) => app.getByTestId(testId).filter({ visible: true });
 const memberCard = (app: Page, name: string) => memberCards(app).filter({ hasText: name });
-const list = (app: Page) => app.locator('.page-view-page:not([aria-hidden]) .base-smart-refresher');
+const list = (app: Page) =>
+  app.locator('.page-view-page:not([aria-hidden]) .base-smart-refresher').filter({ visible: true });
 
 /** One pull-up on the shown list. */
 const toBottom = (app: Page) => pullUp(list(app));
@@ -102,7 +103,7 @@ const tab = (app: Page, name: string) => app.getByRole('tab', { name });
 async function goTab(app: Page, name: string): Promise<void> {
   await tab(app, name).tap();
   await expect(tab(app, name)).toHaveAttribute('aria-selected', 'true');
-  await expect(app.locator('.page-view')).not.toHaveAttribute('data-moving');
+  await expect(app.locator('.page-view').filter({ visible: true })).not.toHaveAttribute('data-moving');
 }
 
 test.describe('account management', () => {

@@ -100,6 +100,7 @@ const WIRED_ENTRIES = [
   'tradeOrderSplit',
   'myWallet',
   'terminalManager',
+  'storeCount',
 ];
 
 test.describe('the home tab', () => {

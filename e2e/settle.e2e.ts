@@ -111,7 +111,7 @@ test.describe('settlement query', () => {
     expect((await queries(sandbox)).map((q) => q.page)).toEqual(['1', '2']);
     // The rows in the server's order to the last, amounts in yuan.
     await pullUp(listOf(app).locator('.base-smart-refresher'));
-    await expect(app.getByText('以上是全部数据')).toBeVisible();
+    await expect(listOf(app).getByText('以上是全部数据')).toBeVisible();
     await expect(cards(app).last()).toHaveAttribute('data-no', today.at(-1)!.settleNo);
     await expect(cards(app).last()).toContainText('结算金额：1234567890.12');
 

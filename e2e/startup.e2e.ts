@@ -131,7 +131,7 @@ test.describe('later starts', () => {
 
     await app.getByRole('tab', { name: '营业统计' }).tap();
     await expect(app.getByRole('tab', { name: '营业统计' })).toHaveAttribute('aria-selected', 'true');
-    await expect(app.locator('.base-app-bar-title').filter({ visible: true })).toHaveText('营业统计');
+    await expect(app.getByRole('tab', { name: '日报' })).toHaveAttribute('aria-selected', 'true');
 
     // The native side reports a speech failure: one new token, and none again within 30 s.
     const speakError = () => nativeSide(app).callApp('qelChannel', 'speakErrorChannel', '');

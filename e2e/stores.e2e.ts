@@ -19,6 +19,8 @@ const MERCHANT_STORES = [
   'S202500000110',
   'S202500000111',
 ];
+/** 翁布雷烘焙's: one open, eight in preparation. */
+const BAKERY_STORES = ['S202500000301', ...[2, 3, 4, 5, 6, 7, 8, 9].map((n) => `S20250000030${n}`)];
 
 /** The store scene of the test harness, logged in as `user`; `extra` adds its query options. */
 async function openScene(page: Page, user: string, extra = ''): Promise<void> {
@@ -44,7 +46,8 @@ async function cardNumbers(page: Page): Promise<string[]> {
 
 /** Pulls the list up until its footer says everything is there. */
 async function loadAll(page: Page): Promise<void> {
-  const footer = page.locator('.base-custom-footer[data-status="noMore"]');
+  // The statistics tab's report stays mounted, hidden, under the pushed screens.
+  const footer = page.locator('.base-custom-footer[data-status="noMore"]').filter({ visible: true });
   const list = page.locator('.base-smart-refresher').last();
   for (let i = 0; i < 10 && (await footer.count()) === 0; i++) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -143,7 +146,7 @@ test.describe('the store list', () => {
     await openStoreList(app, 'demo_group');
     await expect(cards(app)).toHaveCount(10);
     await loadAll(app);
-    expect(await cardNumbers(app)).toEqual([...MERCHANT_STORES, 'S202500000301']);
+    expect(await cardNumbers(app)).toEqual([...MERCHANT_STORES, ...BAKERY_STORES]);
     for (const q of await storeQueries(sandbox)) expect(q).not.toHaveProperty('merchantId');
   });
 });

@@ -338,7 +338,9 @@ test.describe('the collection screen picks a terminal', () => {
     await expect(rows).toHaveCount(50);
     await pullUp(app.locator('.terminal-pick-list .base-smart-refresher'));
     await expect(rows).toHaveCount(53);
-    await expect(app.locator('.base-custom-footer[data-status="noMore"]')).toHaveText('以上是全部数据');
+    await expect(app.locator('.terminal-pick-list .base-custom-footer[data-status="noMore"]')).toHaveText(
+      '以上是全部数据',
+    );
     expect((await pageQueries(sandbox)).map((q) => [q.page, q.size, q.type])).toEqual([
       ['1', '50', undefined],
       ['2', '50', undefined],

@@ -117,7 +117,7 @@ test.describe('my wallet as demo_merchant', () => {
     await app.getByTestId('home-view').getByRole('button', { name: '账户管理' }).tap();
     await app.getByRole('tab', { name: '提现记录' }).tap();
     await expect(app.getByRole('tab', { name: '提现记录' })).toHaveAttribute('aria-selected', 'true');
-    await expect(app.locator('.page-view')).not.toHaveAttribute('data-moving');
+    await expect(app.locator('.page-view').filter({ visible: true })).not.toHaveAttribute('data-moving');
     const [made] = await withdrawals(sandbox).then((list) =>
       list.filter((w) => w.status === 0 && w.totalFee === 1250),
     );

@@ -360,7 +360,7 @@ test.describe('write-off records', () => {
     await sandbox.fault({ path: LIST, status: 500 });
     await toEnd(app);
     await expect.poll(() => pages(sandbox)).toEqual(['1', '2']);
-    const footer = app.locator('.base-custom-footer');
+    const footer = app.locator('.base-custom-footer').filter({ visible: true });
     await expect(footer).not.toHaveAttribute('data-status', 'loading');
     await toEnd(app);
     await expect.poll(() => pages(sandbox)).toEqual(['1', '2', '2']);
@@ -388,7 +388,7 @@ test.describe('write-off records', () => {
     await late;
     await requestsArrived(app, sandbox);
     // Appended, page 2 would have ended the list; dropped, the next pull-up asks for it again.
-    const footer = app.locator('.base-custom-footer');
+    const footer = app.locator('.base-custom-footer').filter({ visible: true });
     await expect(footer).not.toHaveAttribute('data-status', 'noMore');
     await toEnd(app);
     await expect.poll(() => pages(sandbox)).toEqual(['1', '2', '1', '2']);

@@ -32,6 +32,7 @@ import * as splits from './splits';
 import * as walletMember from './wallet_member';
 import * as terminals from './terminals';
 import * as walletAccounts from './wallet_accounts';
+import * as statistics from './statistics';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -67,4 +68,5 @@ export const routeModules: readonly RouteModule[] = [
   walletMember,
   terminals,
   walletAccounts,
+  statistics,
 ];

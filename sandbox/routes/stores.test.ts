@@ -62,6 +62,8 @@ const MERCHANT_STORES = [
   'S202500000110',
   'S202500000111',
 ];
+/** 翁布雷烘焙's: one open, eight in preparation. */
+const BAKERY_STORES = ['S202500000301', ...[2, 3, 4, 5, 6, 7, 8, 9].map((n) => `S20250000030${n}`)];
 
 describe('the store page', () => {
   it('answers each account its own stores only', async () => {
@@ -70,7 +72,7 @@ describe('the store page', () => {
     expect(await allNumbers('demo_store2', { merchantId: '20001' })).toEqual(['S202500000102']);
     expect(await allNumbers('demo_merchant2', { merchantId: '20002' })).toEqual(['S202500000201']);
     // A group sends no merchant: its merchants' stores, the rejected one has none.
-    expect(await allNumbers('demo_group')).toEqual([...MERCHANT_STORES, 'S202500000301']);
+    expect(await allNumbers('demo_group')).toEqual([...MERCHANT_STORES, ...BAKERY_STORES]);
     expect(await allNumbers('demo_group5')).toEqual(['S202500009111', 'S202500009211']);
   });
 
@@ -87,8 +89,8 @@ describe('the store page', () => {
   it.each([
     ['demo_merchant', '', 11],
     ['demo_store', '', 1],
-    ['demo_group', '20003', 1],
-    ['demo_group', '20000', 12],
+    ['demo_group', '20003', 9],
+    ['demo_group', '20000', 20],
   ])('%s with merchantId "%s" is answered from the session', async (username, merchantId, count) => {
     const answer = await shopPage(username, { merchantId, page: '1', size: '20' });
     expect(answer.code).toBe(200);

@@ -13,6 +13,7 @@ import { TraderOrderViewModel } from '../../view_model/home/trader_order_view_mo
 import { AnnouncementBanner } from './announcement_banner';
 import { openCateringManager } from './catering/catering_manager_view';
 import { openSettleView } from './settle/settle_view';
+import { openStoreCount } from './store_count/store_count_view';
 import { CollectionType, CollectionView } from './collection_view';
 import { MyStoreView } from '../my/store/my_store_view';
 import { BaseUtils } from '../../utils/base_utils';
@@ -59,7 +60,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   terminalManager: () =>
     void import('../my/terminal/terminal_manager_view').then((m) => m.openTerminalManager()),
   tradeOrder: () => void openTradeOrders(),
-  storeCount: featurePending,
+  storeCount: () => void openStoreCount(),
   merchantList: featurePending,
   merchantStatistics: featurePending,
   tradeOrderSplit: () => void BaseUtils.push(() => <TradeOrderSplitPageView />),

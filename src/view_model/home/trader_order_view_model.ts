@@ -10,6 +10,7 @@ import { OrderNextDataModel } from '../../model/order/order_next_model';
 import { QuotaPageDataModel } from '../../model/order/quota_page_data_model';
 import { TradeOrderPageScreenModel } from '../../model/order/trade_order_page_screen_model';
 import { CouponModel } from '../../model/qrcode/coupon_model';
+import { CountItemModel, type CountModel, type CountOrderModel } from '../../model/count/count_item_model';
 import { LoadingDialog } from '../../tools/dialog/loading_dialog';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { UserManager } from '../../tools/manager/user_manager';
@@ -46,6 +47,27 @@ function returnCodeSuccess(json: MoneyAnswer): boolean {
   }
 }
 
+/**
+ * The statistics request's query: the merchant's `fid` for a merchant that has one, the store
+ * number for a store account, nothing for anyone else; then the period.
+ */
+export function countQuery(
+  user: { roleId?: number; shopNo?: string; usersInfoVo?: { fid?: number } },
+  startDate: string | undefined,
+  endDate: string | undefined,
+): Record<string, string> {
+  const query: Record<string, string> = {};
+  const fid = user.usersInfoVo?.fid;
+  if (user.roleId === 5) {
+    if (fid != null) query.merchantId = String(fid);
+  } else if (user.roleId === 6) {
+    query.shopId = user.shopNo ?? '';
+  }
+  query.startDate = startDate ?? '';
+  query.endDate = endDate ?? '';
+  return query;
+}
+
 /** The trade side: today's totals and subsidy of the home tab, trade detail, scan write-off. */
 export class TraderOrderViewModel extends BaseViewModel {
   orderInfo: OrderInfoModel = new OrderInfoModel();
@@ -55,6 +77,14 @@ export class TraderOrderViewModel extends BaseViewModel {
   /** Totals of the filter's period; absent until the first totals answer. */
   orderDetail?: GetOrderDetailV2DataModel;
   orderList: OrderListModel[] = [];
+
+  /** The statistics of the filter's period; absent until the first answer. */
+  countModel?: CountModel;
+  cashCount?: CountOrderModel;
+  bankCount?: CountOrderModel;
+  aliCount?: CountOrderModel;
+  wxCount?: CountOrderModel;
+  unionCount?: CountOrderModel;
 
   /** The detail record is a trade's (a detail answer of code 200 has arrived). */
   orderInfoLoaded = false;
@@ -66,6 +96,7 @@ export class TraderOrderViewModel extends BaseViewModel {
   /** Goes up with every refresh of the trade query: a newer one supersedes a running one. */
   private tradeRound = 0;
   private quotaSeq = 0;
+  private countSeq = 0;
   private readonly couponWf = new MoneyAction();
   /** What the screen does after a successful scan write-off (the home tab opens the records). */
   onCouponWrittenOff: (() => void) | null = null;
@@ -132,6 +163,73 @@ export class TraderOrderViewModel extends BaseViewModel {
       else Toast.makeTextFail(model.message ?? '');
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The statistics of the filter's period. Only the newest request's answer is shown: a refused
+   * one toasts its message and keeps the figures; a transport failure (toasted by the client)
+   * keeps them too. Either way the pull-down ends and the footer says there is no more.
+   */
+  async requestCount(): Promise<void> {
+    const seq = ++this.countSeq;
+    const generation = UserManager.generation;
+    const query = countQuery(UserManager.user, this.screenModel.startTime, this.screenModel.finishTime);
+    this.notifyListeners();
+    let json: JsonMap;
+    try {
+      json = await BaseDio.instance.get('/mini/v5/sbapi/mini/statistics', {
+        queryParameters: query,
+        cancelToken: this.cancelToken,
+        prohibitLoad: true,
+      });
+    } catch (error) {
+      debugLog('statistics failed', error);
+      if (seq === this.countSeq && this.current(generation)) this.endCountIndicators();
+      return;
+    }
+    if (seq !== this.countSeq || !this.current(generation)) return;
+    this.endCountIndicators();
+    let model: CountItemModel;
+    try {
+      model = CountItemModel.fromJson(json);
+    } catch (error) {
+      debugLog('statistics unreadable', error);
+      this.notifyListeners();
+      return;
+    }
+    if (model.code === 200) this.takeCount(model.data);
+    else Toast.makeTextFail(model.message ?? '');
+    this.notifyListeners();
+  }
+
+  private endCountIndicators(): void {
+    this.refreshController.refreshCompleted();
+    this.refreshController.loadNoData();
+  }
+
+  /** The figures of an accepted answer; the per-type records are those of this answer only. */
+  private takeCount(data: CountModel | undefined): void {
+    this.countModel = data;
+    this.cashCount = this.bankCount = this.aliCount = this.wxCount = this.unionCount = undefined;
+    for (const entry of data?.order ?? []) {
+      switch (String(entry.type)) {
+        case '100':
+          this.cashCount = entry;
+          break;
+        case '200':
+          this.bankCount = entry;
+          break;
+        case '300':
+          this.aliCount = entry;
+          break;
+        case '400':
+          this.wxCount = entry;
+          break;
+        case '600':
+          this.unionCount = entry;
+          break;
+      }
+    }
   }
 
   /** One trade's detail. A transport failure still ends the indicators, so no page spins on. */
