@@ -98,6 +98,7 @@ const WIRED_ENTRIES = [
   'tradeOrder',
   'accountManager',
   'tradeOrderSplit',
+  'splitQuery',
 ];
 
 test.describe('the home tab', () => {

@@ -17,6 +17,7 @@ import { CollectionType, CollectionView } from './collection_view';
 import { MyStoreView } from '../my/store/my_store_view';
 import { BaseUtils } from '../../utils/base_utils';
 import { TradeOrderSplitPageView } from '../split/trade_order_split_page_view';
+import { openHfAccount } from '../split/trade_order_split_query_view';
 import {
   homeAvatar,
   homeSections,
@@ -63,7 +64,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   tradeOrderSplit: () => void BaseUtils.push(() => <TradeOrderSplitPageView />),
   // The account screens load with their first opening.
   accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),
-  splitQuery: featurePending,
+  splitQuery: () => openHfAccount(),
   myWallet: featurePending,
   writeOffRecords: () => void openWriteOffRecords(),
   settle: () => void openSettleView(),

@@ -1,6 +1,7 @@
 import { BaseTimeMode, BaseTimeUtils } from '../../utils/base_time_utils';
 import type { TradeOrderSplitScreenModel } from '../../model/split/trade_order_split_models';
 import { featurePending } from '../../tools/feature_pending';
+import { openHfAccount } from './trade_order_split_query_view';
 
 export const splitTypes = ['1', '2', '3', '4'] as const;
 
@@ -109,8 +110,12 @@ export function isSplitSuccess(status: string | undefined): boolean {
 }
 
 /** What a split merchant's card opens by its channel; null: nothing. */
-export function splitMerchantAction(channelType: number | null | undefined): (() => void) | null {
-  // The Huifu account query (16) and the wallet (31) screens are not in the app yet.
-  if (channelType === 16 || channelType === 31) return featurePending;
+export function splitMerchantAction(
+  channelType: number | null | undefined,
+  { merchantId }: { merchantId?: string } = {},
+): (() => void) | null {
+  if (channelType === 16) return () => openHfAccount(merchantId ?? '');
+  // The wallet screen (31) is not in the app yet.
+  if (channelType === 31) return featurePending;
   return null;
 }

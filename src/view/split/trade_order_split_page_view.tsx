@@ -77,7 +77,7 @@ function OrderCard({ row, type }: { row: TradeOrderSplitPageDataModel; type: str
 
 function MerchantCard({ row }: { row: SplitPageDataModel }) {
   const paying = row.splitPid === -1;
-  const action = splitMerchantAction(row.channelType);
+  const action = splitMerchantAction(row.channelType, { merchantId: row.merchantId });
   return (
     <div className="split-card" role="button" data-testid="split-merchant" onClick={() => action?.()}>
       <div className="split-card-lines">

@@ -14,12 +14,16 @@ import {
   type SplitPageDataModel,
   type TradeOrderSplitPageDataModel,
 } from '../../model/split/trade_order_split_models';
+import { EncModel, HfQueryModel, type HfQueryDataModel } from '../../model/split/hf_query_models';
+import { MoneyAction, type MoneyOutcome } from '../../utils/money_action';
 
 const API = '/mini/v5/sbapi/merchant';
 export const tradeOrderSplitPagePath = `${API}/tradeOrderSplit/page`;
 export const splitPagePath = `${API}/split/page`;
 export const splitGetActiveCountPath = `${API}/split/getActiveCount`;
 const tradeOrderSplitGetPath = `${API}/tradeOrderSplit/get/`;
+export const hfQueryPath = `${API}/huifu/user/basicdata/query`;
+export const encPath = `${API}/huifu/v2/trade/settlement/enchashment`;
 
 const present = (text: string | undefined): text is string => BaseUtils.isNotEmptyStr(text);
 
@@ -54,8 +58,16 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
   readonly splitPageList: SplitPageDataModel[] = [];
   splitGetActiveCountDataModel?: SplitGetActiveCountDataModel;
   tradeOrderSplitGetDataModel?: TradeOrderSplitGetDataModel;
+  /** The Huifu account of the account information screen; kept through a refused reload. */
+  hfQueryDataModel?: HfQueryDataModel;
+  /** The cash-out request the cash-out form fills. */
+  encModel = new EncModel();
+  /** The cash-out: sent once per tap, inert until its outcome has been handled. */
+  readonly enc = new MoneyAction(this);
   /** Goes up with every counts request: a late answer of an older one is dropped. */
   private countRound = 0;
+  /** Goes up with every account query: only the newest one's answer is shown. */
+  private hfRound = 0;
 
   constructor() {
     super();
@@ -146,5 +158,53 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
       }
     }
     this.notifyListeners();
+  }
+
+  /** One merchant's Huifu account; a refusal toasts and keeps the account shown. */
+  async requestHfQuery(merchantId: string): Promise<void> {
+    const round = ++this.hfRound;
+    let json: JsonMap | undefined;
+    try {
+      json = await BaseDio.instance.post(hfQueryPath, {
+        data: { merchantId },
+        cancelToken: this.cancelToken,
+        prohibitLoad: true,
+      });
+    } catch (error) {
+      debugLog('huifu account failed', error);
+    }
+    if (round !== this.hfRound || this.cancelToken.isCancelled) return;
+    this.loaded = true;
+    this.refreshController.refreshCompleted();
+    if (json != null) {
+      try {
+        const model = HfQueryModel.fromJson(json);
+        if (model.code === 200) this.hfQueryDataModel = model.data;
+        else Toast.makeTextFail(model.message);
+      } catch (error) {
+        debugLog('huifu account unreadable', error);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends `encModel` as the cash-out, once; `check` runs first on the tap and sends nothing when
+   * it returns false. The outcome goes to `handle` (success, refusal or unknown).
+   */
+  requestEnc(check: () => boolean, handle: (outcome: MoneyOutcome) => void): Promise<boolean> {
+    return this.enc.run(
+      () =>
+        check()
+          ? {
+              api: 'main',
+              method: 'post',
+              path: encPath,
+              data: this.encModel.toJson(),
+              cancelToken: this.cancelToken,
+            }
+          : null,
+      handle,
+    );
   }
 }

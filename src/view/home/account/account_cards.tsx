@@ -7,6 +7,7 @@ import { BaseUtils } from '../../../utils/base_utils';
 import { Toast } from '../../../tools/toast';
 import { featurePending } from '../../../tools/feature_pending';
 import { ForwardArrow } from '../../my/account_widgets';
+import { openHfAccount } from '../../split/trade_order_split_query_view';
 import {
   isFailedMember,
   memberStatusColors,
@@ -107,8 +108,10 @@ export function MemberCard({ row }: { row: WalletMemberPageDataModel }) {
   const open = () => {
     const target = memberDetailTarget(row);
     switch (target.screen) {
-      // The Huifu account information and the wallet arrive with their own features.
       case 'TradeOrderSplitQueryView':
+        openHfAccount(target.merchantId);
+        break;
+      // The wallet arrives with its own feature.
       case 'MyWalletView':
         featurePending();
     }
