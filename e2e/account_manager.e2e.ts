@@ -168,8 +168,11 @@ test.describe('account management', () => {
     await expect(toast(app)).toHaveText('结算银行卡尚未绑定');
     expect(await shown()).toEqual(['身份证号与姓名不一致，请核对后重新提交', '结算银行卡尚未绑定']);
 
-    // Both channels' cards and the photo actions lead to screens still to come.
+    // A Huifu card opens its account information; the wallet and the photos are still to come.
     await memberCard(app, '汇付收单账户').getByText('渠道商户号').tap();
+    await expect(app.getByRole('region', { name: '余额信息' })).toBeVisible();
+    await app.getByRole('button', { name: '返回' }).last().tap();
+    await expect(app.getByRole('region', { name: '余额信息' })).toHaveCount(0);
     await memberCard(app, '徐汇店分账户').getByText('账户号').tap();
     await memberCard(app, '徐汇店分账户').getByRole('button', { name: '查看影像' }).tap();
     await expect
@@ -177,7 +180,6 @@ test.describe('account management', () => {
       .toEqual([
         '身份证号与姓名不一致，请核对后重新提交',
         '结算银行卡尚未绑定',
-        '功能开发中',
         '功能开发中',
         '功能开发中',
       ]);

@@ -12,7 +12,9 @@ interface Envelope {
 }
 
 async function post(url: string, token: string, payload: unknown): Promise<Envelope> {
-  const res = await sandbox.current().inject({ method: 'POST', url, headers: { token }, payload: payload as object });
+  const res = await sandbox
+    .current()
+    .inject({ method: 'POST', url, headers: { token }, payload: payload as object });
   expect(res.statusCode).toBe(200);
   return res.json<Envelope>();
 }
@@ -29,7 +31,9 @@ const cashOut = (token: string, fields: Record<string, unknown>) =>
   });
 
 async function wallet(merchantId: number): Promise<Record<string, number>> {
-  const res = await sandbox.current().inject({ method: 'GET', url: `/__sandbox/huifu/accounts/${merchantId}` });
+  const res = await sandbox
+    .current()
+    .inject({ method: 'GET', url: `/__sandbox/huifu/accounts/${merchantId}` });
   return res.json<{ wallet: Record<string, number> }>().wallet;
 }
 
@@ -41,8 +45,18 @@ describe('the Huifu account query', () => {
     const data = answer.data!;
     const w = data.wallet as Record<string, unknown>;
     expect(Object.keys(w)).toHaveLength(46);
-    expect(Object.keys(w).slice(0, 4)).toEqual(['acctOpenBranchName', 'agent1Id', 'agent2Id', 'availableBalance']);
-    expect(w).toMatchObject({ availableBalance: 12345, totalBalance: 20000, merchantId: 20002, channelType: 16 });
+    expect(Object.keys(w).slice(0, 4)).toEqual([
+      'acctOpenBranchName',
+      'agent1Id',
+      'agent2Id',
+      'availableBalance',
+    ]);
+    expect(w).toMatchObject({
+      availableBalance: 12345,
+      totalBalance: 20000,
+      merchantId: 20002,
+      channelType: 16,
+    });
     for (const key of ['ent_base_info', 'qry_cash_card_info_list', 'settle_config', 'qry_cash_config_list']) {
       expect(typeof data[key]).toBe('string');
     }
@@ -84,7 +98,8 @@ describe('the Huifu cash-out', () => {
     expect(answer.data!.resp_desc).toContain('提现申请已受理');
     expect(await wallet(20002)).toMatchObject({ availableBalance: 11095, totalBalance: 20000 });
     const list = await app.inject({ method: 'GET', url: '/__sandbox/huifu/cashouts' });
-    const [record] = list.json<{ cashOuts: { id: number; status: string; fen: number; cashAmt: string }[] }>().cashOuts;
+    const [record] = list.json<{ cashOuts: { id: number; status: string; fen: number; cashAmt: string }[] }>()
+      .cashOuts;
     expect(record).toMatchObject({ status: '处理中', fen: 1250, cashAmt: '12.5' });
 
     const settle = (id: number, outcome: string) =>

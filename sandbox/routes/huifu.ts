@@ -137,7 +137,12 @@ const documentText = (value: unknown) => (typeof value === 'string' ? value : JS
 /** The query's data for one account: the wallet's 46 keys, the documents as texts, the files. */
 export function hfQueryData(account: HuifuAccount): Record<string, unknown> {
   const wallet: Record<string, unknown> = {};
-  const fields = { channelType: HUIFU_CHANNEL, channelName: '汇付', merchantId: account.merchantId, ...account.wallet };
+  const fields = {
+    channelType: HUIFU_CHANNEL,
+    channelName: '汇付',
+    merchantId: account.merchantId,
+    ...account.wallet,
+  };
   for (const key of WALLET_KEYS) wallet[key] = fields[key as keyof typeof fields] ?? null;
   const data: Record<string, unknown> = { wallet };
   for (const [key, value] of Object.entries(account.documents)) data[key] = documentText(value);

@@ -19,11 +19,20 @@ describe('the Huifu records', () => {
       '{"into_acct_date_type":"T1","cash_amt":"12.5","merchantId":"20002","token_no":"TK"}',
     );
     m.remark = '';
-    expect(Object.keys(m.toJson())).toEqual(['remark', 'into_acct_date_type', 'cash_amt', 'merchantId', 'token_no']);
+    expect(Object.keys(m.toJson())).toEqual([
+      'remark',
+      'into_acct_date_type',
+      'cash_amt',
+      'merchantId',
+      'token_no',
+    ]);
   });
 
   it('keeps the documents as texts, the file list never missing, and writes back in the read order', () => {
-    const answer = HfQueryModel.fromJson({ code: 200, data: { ent_base_info: '{}', wallet: { totalBalance: 1 } } });
+    const answer = HfQueryModel.fromJson({
+      code: 200,
+      data: { ent_base_info: '{}', wallet: { totalBalance: 1 } },
+    });
     const d = answer.data!;
     expect(d.fileList).toEqual([]);
     const keys = Object.keys(d.toJson());
@@ -35,7 +44,9 @@ describe('the Huifu records', () => {
   });
 
   it('reads the registered data with its nested file list and config, and leaves them out when absent', () => {
-    const ent = hfEntBaseInfoModelFromJson('{"contact_mobile_no":"139","file_list":[{"file_id":"a","file_type":"F07"}]}');
+    const ent = hfEntBaseInfoModelFromJson(
+      '{"contact_mobile_no":"139","file_list":[{"file_id":"a","file_type":"F07"}]}',
+    );
     expect(ent.contact_mobile_no).toBe('139');
     expect(ent.file_list?.[0].toJson()).toEqual({ file_id: 'a', file_name: null, file_type: 'F07' });
     expect(Object.keys(ent.toJson())).toHaveLength(18);

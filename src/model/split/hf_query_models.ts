@@ -221,7 +221,7 @@ function baseInfoRecord<K extends string>(keys: Readonly<Record<K, BaseInfoKind>
     static fromJson(json: unknown): BaseInfo & Partial<Record<K, unknown>> {
       const r = JsonReader.of(json);
       const m = new BaseInfo() as unknown as Record<string, unknown>;
-      for (const [key, kind] of Object.entries(keys) as [string, BaseInfoKind][]) {
+      for (const [key, kind] of Object.entries<BaseInfoKind>(keys)) {
         const value =
           kind === 'files'
             ? r.list(key, (v) => FileList.fromJson(v))
@@ -236,7 +236,7 @@ function baseInfoRecord<K extends string>(keys: Readonly<Record<K, BaseInfoKind>
     toJson(): JsonMap {
       const fields = this as unknown as Record<string, unknown>;
       const json: JsonMap = {};
-      for (const [key, kind] of Object.entries(keys) as [string, BaseInfoKind][]) {
+      for (const [key, kind] of Object.entries<BaseInfoKind>(keys)) {
         const value = fields[key];
         if (kind === 'files') {
           if (value != null) json[key] = (value as FileList[]).map((f) => f.toJson());

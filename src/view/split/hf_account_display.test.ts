@@ -21,8 +21,15 @@ const ent = JSON.stringify({
   legal_cert_no: '330106198805051234',
   contact_mobile_no: '13912345678',
 });
-const indv = JSON.stringify({ name: '周汇', cert_type: '00', cert_no: '310101199001011234', mobile_no: '13800000106' });
-const card = JSON.stringify([{ bank_name: '中国农业银行', card_no: '6228480012345678901', token_no: 'T1', card_type: '0' }]);
+const indv = JSON.stringify({
+  name: '周汇',
+  cert_type: '00',
+  cert_no: '310101199001011234',
+  mobile_no: '13800000106',
+});
+const card = JSON.stringify([
+  { bank_name: '中国农业银行', card_no: '6228480012345678901', token_no: 'T1', card_type: '0' },
+]);
 
 function data(fields: Record<string, unknown>): HfQueryDataModel {
   return HfQueryDataModel.fromJson(fields);
@@ -33,7 +40,8 @@ const rowsOf = (cards: HfCard[], title: string) => {
   const c = cards.find((x) => x.title === title);
   return c != null && c.kind !== 'files' ? c.rows : [];
 };
-const value = (cards: HfCard[], card: string, row: string) => rowsOf(cards, card).find((r) => r.title === row)?.value;
+const value = (cards: HfCard[], card: string, row: string) =>
+  rowsOf(cards, card).find((r) => r.title === row)?.value;
 
 describe('the account cards', () => {
   it('shows every card in order for a full enterprise account, numbers masked', () => {
@@ -43,7 +51,10 @@ describe('the account cards', () => {
         ent_base_info: ent,
         qry_cash_card_info_list: card,
         settle_config: JSON.stringify({ settle_cycle: 'T1', out_settle_flag: '1' }),
-        qry_cash_config_list: JSON.stringify([{ cash_type: 'T1', fix_amt: '2.00', fee_rate: '0.05' }, { cash_type: 'D1' }]),
+        qry_cash_config_list: JSON.stringify([
+          { cash_type: 'T1', fix_amt: '2.00', fee_rate: '0.05' },
+          { cash_type: 'D1' },
+        ]),
         file_list: [{ file_url: '' }],
       }),
     );
@@ -66,17 +77,42 @@ describe('the account cards', () => {
   });
 
   it.each([
-    ['both base infos show the individual one', { indv_base_info: indv, ent_base_info: ent }, ['基本信息'], 7],
-    ['"[]" as the card list gives no card rows', { ent_base_info: ent, qry_cash_card_info_list: '[]' }, ['基本信息'], 11],
-    ['the individual card with its card rows', { indv_base_info: indv, qry_cash_card_info_list: card }, ['基本信息'], 10],
+    [
+      'both base infos show the individual one',
+      { indv_base_info: indv, ent_base_info: ent },
+      ['基本信息'],
+      7,
+    ],
+    [
+      '"[]" as the card list gives no card rows',
+      { ent_base_info: ent, qry_cash_card_info_list: '[]' },
+      ['基本信息'],
+      11,
+    ],
+    [
+      'the individual card with its card rows',
+      { indv_base_info: indv, qry_cash_card_info_list: card },
+      ['基本信息'],
+      10,
+    ],
     ['an empty settle_cycle gives no card', { settle_config: '{"settle_cycle":""}' }, [], 0],
     ['"[]" as the configuration shows its title alone', { qry_cash_config_list: '[]' }, ['取现配置'], 0],
-    ['an unreadable base info leaves its card out', { indv_base_info: '{"name": ', ent_base_info: ent }, [], 0],
+    [
+      'an unreadable base info leaves its card out',
+      { indv_base_info: '{"name": ', ent_base_info: ent },
+      [],
+      0,
+    ],
     ['a base info of the wrong kind leaves it out', { ent_base_info: '[1]' }, [], 0],
     ['a non-text value leaves it out', { ent_base_info: '{"reg_name": 5}' }, [], 0],
     ['a settle config that is a list is left out', { settle_config: '["T1"]' }, [], 0],
     ['a configuration that is an object is left out', { qry_cash_config_list: '{"cash_type":"T1"}' }, [], 0],
-    ['an unreadable card list keeps the base info', { ent_base_info: ent, qry_cash_card_info_list: '[{' }, ['基本信息'], 11],
+    [
+      'an unreadable card list keeps the base info',
+      { ent_base_info: ent, qry_cash_card_info_list: '[{' },
+      ['基本信息'],
+      11,
+    ],
     ['data without anything gives no card', {}, [], 0],
   ])('%s', (_, fields, expected, rows) => {
     const cards = hfCards(data(fields));
