@@ -310,7 +310,7 @@ export class SandboxState implements SandboxData {
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
   wallets: WalletData = { members: [], withdrawals: [], transfers: [] };
-  huifu: HuifuData = { accounts: [], cashOuts: [] };
+  huifu: HuifuData = { accounts: [], cashOuts: [], documentSeqIds: new Set() };
   coupons!: CouponData;
   quotaSubsidies!: Map<string, QuotaAnswer>;
   payments!: PaymentData;

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { pinnedSandboxPerTest, tokenOf } from '../test_session';
-import { HF_ENC_PATH, HF_QUERY_PATH } from './huifu';
+import { createHash } from 'node:crypto';
+import { documentSignText, HF_ENC_PATH, HF_ENT_PATH, HF_INDV_PATH, HF_QUERY_PATH } from './huifu';
 
 const sandbox = pinnedSandboxPerTest('2026-12-18 10:00:00');
 
@@ -136,5 +137,154 @@ describe('the Huifu cash-out', () => {
     expect(await wallet(20002)).toMatchObject({ availableBalance: 0 });
     const partner = await tokenOf(sandbox.current(), 'demo_merchant');
     expect(await cashOut(partner, {})).toMatchObject({ code: 500, message: '只能提现本商户的账户' });
+  });
+});
+
+describe('the Huifu account documents', () => {
+  const files = Array.from({ length: 8 }, (_, i) => ({
+    file_id: 'f',
+    file_name: `F${i}`,
+    file_type: `F${i}`,
+    file_url: 'u',
+  }));
+  let seq = 0;
+  const nextSeq = () => (++seq).toString(16).padStart(32, '0');
+
+  const ent = (fields: Record<string, unknown> = {}) => ({
+    req_seq_id: nextSeq(),
+    req_date: '20261218',
+    reg_name: '杭州山岚餐饮有限公司',
+    license_code: '91330106MA2B3C4D5E',
+    license_validity_type: '1',
+    license_begin_date: '20190601',
+    license_end_date: null,
+    reg_prov_id: '330000',
+    reg_area_id: '330100',
+    reg_district_id: '330106',
+    reg_detail: '文三路100号',
+    legal_name: '林岚',
+    legal_cert_type: '00',
+    legal_cert_no: '33010619880505123X',
+    legal_cert_validity_type: '0',
+    legal_cert_begin_date: '20200101',
+    legal_cert_end_date: '20400101',
+    contact_name: '林岚',
+    contact_mobile: '13912345678',
+    contact_email: null,
+    card_type: '0',
+    card_name: '杭州山岚餐饮有限公司',
+    card_no: '6228480012345678901',
+    bank_code: '0103',
+    file_list: files,
+    ...fields,
+  });
+
+  const indv = (fields: Record<string, unknown> = {}) => ({
+    req_seq_id: nextSeq(),
+    req_date: '20261218',
+    name: '林岚',
+    cert_type: '00',
+    cert_no: '330106198805051234',
+    card_no: '6222020200112233445',
+    card_name: '林岚',
+    cert_validity_type: '0',
+    cert_begin_date: '20200101',
+    cert_end_date: '20400101',
+    mobile_no: '13912345678',
+    bank_code: '0102',
+    file_list: files,
+    ...fields,
+  });
+
+  async function session(username: string) {
+    const res = await sandbox
+      .current()
+      .inject({ method: 'POST', url: '/__sandbox/login', payload: { username } });
+    const r = res.json<{ record: { loginToken: string; instKey: string; usersInfoVo: { mid: number } } }>()
+      .record;
+    return { token: r.loginToken, instKey: r.instKey, mid: r.usersInfoVo.mid };
+  }
+
+  function signed(data: Record<string, unknown>, merchantId: unknown, instKey: string) {
+    const text = documentSignText(data)!;
+    const sign = createHash('md5')
+      .update(`data=${text}&merchantId=${String(merchantId)}&key=${instKey}`)
+      .digest('hex');
+    return { merchantId, data, sign };
+  }
+
+  it('accepts a signed enterprise document, which the account query then shows', async () => {
+    const s = await session('demo_merchant2');
+    const answer = await post(HF_ENT_PATH, s.token, signed(ent(), s.mid, s.instKey));
+    expect(answer).toMatchObject({ code: 200, message: '提交成功' });
+    const data = (await query(s.token, String(s.mid))).data!;
+    expect(JSON.parse(data.ent_base_info as string)).toMatchObject({
+      reg_name: '杭州山岚餐饮有限公司',
+      contact_mobile_no: '13912345678',
+      license_validity_type: '1',
+    });
+    expect(data.indv_base_info).toBeUndefined();
+    expect(JSON.parse(data.qry_cash_card_info_list as string)[0]).toMatchObject({
+      bank_name: '中国农业银行',
+    });
+    // The same request number again is a replay.
+    const again = signed(ent(), s.mid, s.instKey);
+    await post(HF_ENT_PATH, s.token, again);
+    expect(await post(HF_ENT_PATH, s.token, again)).toMatchObject({ code: 500, message: '请求流水号重复' });
+  });
+
+  it('accepts an individual document for a merchant without an account', async () => {
+    const s = await session('demo_merchant');
+    expect((await post(HF_INDV_PATH, s.token, signed(indv(), s.mid, s.instKey))).code).toBe(200);
+    const data = (await query(s.token, String(s.mid))).data!;
+    expect(JSON.parse(data.indv_base_info as string)).toMatchObject({ name: '林岚' });
+    expect(data.wallet).toBeUndefined();
+  });
+
+  it('refuses a wrong signature, another merchant and a null merchant', async () => {
+    const s = await session('demo_merchant2');
+    const body = signed(ent(), s.mid, s.instKey);
+    expect(await post(HF_ENT_PATH, s.token, { ...body, sign: '0'.repeat(32) })).toMatchObject({
+      message: '签名错误',
+    });
+    expect(
+      await post(HF_ENT_PATH, s.token, { ...body, data: { ...body.data, reg_name: '改' } }),
+    ).toMatchObject({
+      message: '签名错误',
+    });
+    expect(await post(HF_ENT_PATH, s.token, signed(ent(), 20001, s.instKey))).toMatchObject({
+      message: '商户号与登录账户不一致',
+    });
+    expect(await post(HF_ENT_PATH, s.token, signed(ent(), null, s.instKey))).toMatchObject({
+      message: '商户号与登录账户不一致',
+    });
+  });
+
+  it.each([
+    ['ent', { legal_cert_no: '3301061988050512' }, '法人证件号格式错误'],
+    ['ent', { legal_cert_type: '14', legal_cert_no: 'T1234567' }, null],
+    ['ent', { contact_mobile: '1391234567' }, '联系人手机号格式错误'],
+    ['ent', { license_validity_type: '0' }, '营业执照结束日期不正确'],
+    ['ent', { legal_cert_begin_date: '20410101' }, '法人证件有效期开始日期不能晚于结束日期'],
+    ['ent', { legal_cert_end_date: '2040-01-01' }, '法人证件有效期结束日期不正确'],
+    ['ent', { reg_district_id: '310101' }, '注册地址不正确'],
+    ['ent', { reg_area_id: '' }, '注册地址不正确'],
+    ['ent', { bank_code: '9999' }, '银行名称不正确'],
+    ['ent', { req_seq_id: 'abc' }, '请求流水号格式错误'],
+    ['ent', { file_list: [] }, '文件列表不完整'],
+    ['indv', { cert_no: '33010619880505123' }, '证件号格式错误'],
+    ['indv', { mobile_no: '' }, '手机号格式错误'],
+    ['indv', { cert_end_date: null, cert_validity_type: '1' }, null],
+    ['indv', { cert_begin_date: '20200230' }, '证件有效期开始日期不正确'],
+  ])('%s %j → %s', async (kind, fields, message) => {
+    const s = await session('demo_merchant2');
+    const doc = kind === 'ent' ? ent(fields) : indv(fields);
+    const answer = await post(
+      kind === 'ent' ? HF_ENT_PATH : HF_INDV_PATH,
+      s.token,
+      signed(doc, s.mid, s.instKey),
+    );
+    if (message == null) expect(answer.code).toBe(200);
+    else expect(answer).toMatchObject({ code: 500, message });
   });
 });

@@ -15,7 +15,18 @@ import {
   type TradeOrderSplitPageDataModel,
 } from '../../model/split/trade_order_split_models';
 import { EncModel, HfQueryModel, type HfQueryDataModel } from '../../model/split/hf_query_models';
-import { MoneyAction, type MoneyOutcome } from '../../utils/money_action';
+import { MoneyAction, type MoneyOutcome, type MoneyRequest } from '../../utils/money_action';
+import {
+  documentSignText,
+  entRefusal,
+  HfEntDataModel,
+  HfInDvDataModel,
+  inDvRefusal,
+  type HfDocumentMap,
+} from '../../model/split/hf_document_models';
+import { UserManager } from '../../tools/manager/user_manager';
+import { TipsDialog } from '../../tools/dialog/tips_dialog';
+import { Constant } from '../../utils/constant';
 
 const API = '/mini/v5/sbapi/merchant';
 export const tradeOrderSplitPagePath = `${API}/tradeOrderSplit/page`;
@@ -24,6 +35,19 @@ export const splitGetActiveCountPath = `${API}/split/getActiveCount`;
 const tradeOrderSplitGetPath = `${API}/tradeOrderSplit/get/`;
 export const hfQueryPath = `${API}/huifu/user/basicdata/query`;
 export const encPath = `${API}/huifu/v2/trade/settlement/enchashment`;
+export const hfEntPath = `${API}/huifu/user/basicdata/ent`;
+export const hfInDvPath = `${API}/huifu/user/basicdata/indv`;
+export const documentUnknownText = '提交结果未知，请在账户信息中确认后再提交';
+
+/**
+ * The signed request of a document: {"merchantId", "data", "sign"}, the signature over the
+ * document's text form and the merchant id ("null" without user details) with the institution key.
+ */
+export async function documentRequest(data: HfDocumentMap): Promise<Record<string, unknown>> {
+  const merchantId = UserManager.user.usersInfoVo?.mid ?? null;
+  const sign = await BaseUtils.md5Sign({ data: documentSignText(data), merchantId });
+  return { merchantId, data, sign };
+}
 
 const present = (text: string | undefined): text is string => BaseUtils.isNotEmptyStr(text);
 
@@ -64,6 +88,12 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
   encModel = new EncModel();
   /** The cash-out: sent once per tap, inert until its outcome has been handled. */
   readonly enc = new MoneyAction(this);
+  /** The individual form's document. */
+  readonly hfInDvDataModel = new HfInDvDataModel();
+  /** The enterprise form's document. */
+  readonly hfEntDataModel = new HfEntDataModel();
+  /** A document's submit: one request per tap, never sent again by itself. */
+  readonly documentSubmit = new MoneyAction(this);
   /** Goes up with every counts request: a late answer of an older one is dropped. */
   private countRound = 0;
   /** Goes up with every account query: only the newest one's answer is shown. */
@@ -205,6 +235,51 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
             }
           : null,
       handle,
+    );
+  }
+
+  /** Sends the enterprise document once its required fields are there. */
+  requestEnt(): Promise<boolean> {
+    return this.submitDocument(hfEntPath, entRefusal(this.hfEntDataModel), () =>
+      this.hfEntDataModel.toJson(),
+    );
+  }
+
+  /** Sends the individual document once its required fields are there. */
+  requestInDv(): Promise<boolean> {
+    return this.submitDocument(hfInDvPath, inDvRefusal(this.hfInDvDataModel), () =>
+      this.hfInDvDataModel.toJson(),
+    );
+  }
+
+  private submitDocument(
+    path: string,
+    refusal: string | null,
+    write: () => Promise<HfDocumentMap>,
+  ): Promise<boolean> {
+    return this.documentSubmit.run(
+      async (): Promise<MoneyRequest | null> => {
+        if (refusal != null) {
+          Toast.makeTextFail(refusal);
+          return null;
+        }
+        // Written once: the body and the signature carry the same request number and date.
+        const data = await documentRequest(await write());
+        return { api: 'main', method: 'post', path, data, cancelToken: this.cancelToken };
+      },
+      (outcome) => {
+        switch (outcome.status) {
+          case 'success':
+            Constant.navKey.currentState?.pop(true);
+            Toast.makeTextSuccess(outcome.message);
+            return;
+          case 'refused':
+            Toast.makeTextFail(outcome.message);
+            return;
+          case 'unknown':
+            if (outcome.reason !== 'cancelled') new TipsDialog().show(documentUnknownText);
+        }
+      },
     );
   }
 }
