@@ -2,6 +2,7 @@ import { BaseTimeMode, BaseTimeUtils } from '../../utils/base_time_utils';
 import type { TradeOrderSplitScreenModel } from '../../model/split/trade_order_split_models';
 import { featurePending } from '../../tools/feature_pending';
 import { openHfAccount } from './trade_order_split_query_view';
+import { openAddHfTrade } from './add_hf_trade_view';
 
 export const splitTypes = ['1', '2', '3', '4'] as const;
 
@@ -43,8 +44,9 @@ export function offersCreateAccount(splitPid: number | null | undefined): boolea
 
 /** What "创建账户" opens for the session's channel; null: nothing. */
 export function createAccountAction(channelType: number | null | undefined): (() => void) | null {
-  // The wallet opening (31) and the Huifu account (16) screens are not in the app yet.
-  if (channelType === 31 || channelType === 16) return featurePending;
+  if (channelType === 16) return openAddHfTrade;
+  // The wallet opening screen (31) is not in the app yet.
+  if (channelType === 31) return featurePending;
   return null;
 }
 
