@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, doubleTap, pinClock, requestsArrived, startAs, type SandboxControl } from './fixtures';
+import {
+  test,
+  expect,
+  doubleTap,
+  pinClock,
+  requestsArrived,
+  settled,
+  startAs,
+  touchDrag,
+  type SandboxControl,
+} from './fixtures';
 
 const API = '/mini/v5/sbapi/merchant/huifu/user/basicdata';
 const ENT = `${API}/ent`;
@@ -177,5 +187,31 @@ test.describe('opening a Huifu account as demo_merchant2', () => {
     await card.getByRole('button', { name: '确定' }).tap();
     await expect(input(f, '企业名称')).toHaveValue('上海翁布雷餐饮管理有限公司');
     expect(await sandbox.journal(ENT)).toHaveLength(1);
+  });
+
+  test('"持卡人证件号码" shows only for "非法人对私"', async ({ app, sandbox }) => {
+    await openForm(app, sandbox);
+    await app.getByRole('radio', { name: '企业' }).tap();
+    const f = form(app, 1);
+    await expect(row(f, '持卡人证件号码')).toHaveCount(0);
+    const pick = async (rows: number) => {
+      await row(f, '结算账户类型').tap();
+      const sheet = app.getByTestId('simple-picker');
+      await settled(app);
+      const wheel = (await sheet.locator('.adm-picker-view').boundingBox())!;
+      const centre = { x: 187, y: wheel.y + wheel.height / 2 };
+      await touchDrag(app, centre, { x: 187, y: centre.y - 56 * rows }, { steps: 16 });
+      await sheet.getByRole('button', { name: '确认', exact: true }).tap();
+      await expect(sheet).toHaveCount(0);
+    };
+    await pick(2);
+    await expect(row(f, '结算账户类型')).toContainText('非法人对私');
+    await expect(row(f, '持卡人证件号码')).toBeVisible();
+    const titles = await f.getByTestId('hf-form-row').evaluateAll((els) => els.map((e) => e.dataset.title));
+    expect(titles.slice(7, 10)).toEqual(['结算账户类型', '持卡人证件号码', '联系人姓名']);
+    await input(f, '持卡人证件号码').fill('310104199001011234');
+    await pick(-1);
+    await expect(row(f, '结算账户类型')).toContainText('法人对私');
+    await expect(row(f, '持卡人证件号码')).toHaveCount(0);
   });
 });

@@ -243,7 +243,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const seq = document.req_seq_id as string;
     if (data().documentSeqIds.has(seq)) return fail(500, '请求流水号重复');
     data().documentSeqIds.add(seq);
-    register(merchantId as number, kind, document);
+    register(merchantId, kind, document);
     return { code: 200, message: '提交成功', data: null };
   };
 

@@ -371,7 +371,11 @@ export function AddHfTradeView() {
         style={{ color: css(chosen ? AppColor.theme : AppColor.black1A) }}
         onClick={() => setUserType(type)}
       >
-        <img src={chosen ? 'images/select.png' : 'images/select_no.png'} alt="" width={20} height={20} />
+        <TintedImage
+          src={chosen ? 'images/select.png' : 'images/select_no.png'}
+          size={20}
+          color={chosen ? AppColor.theme : AppColor.black1A}
+        />
         {label}
       </button>
     );

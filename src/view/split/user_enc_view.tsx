@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { BaseAppBar, BaseScaffold } from '../base_view';
+import { BaseAppBar, BaseScaffold, TintedImage } from '../base_view';
 import { ProviderWidget } from '../../utils/provider_widget';
 import { BaseUtils } from '../../utils/base_utils';
 import { AppColor, css } from '../../utils/app_color';
@@ -63,7 +63,11 @@ function ItemTitle({ label, chosen, onTap }: { label: string; chosen: boolean; o
       style={{ color: css(chosen ? AppColor.theme : AppColor.black1A) }}
       onClick={onTap}
     >
-      <img src={chosen ? 'images/select.png' : 'images/select_no.png'} alt="" width={20} height={20} />
+      <TintedImage
+        src={chosen ? 'images/select.png' : 'images/select_no.png'}
+        size={20}
+        color={chosen ? AppColor.theme : AppColor.black1A}
+      />
       {label}
     </button>
   );
