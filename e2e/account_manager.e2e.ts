@@ -177,12 +177,7 @@ test.describe('account management', () => {
     await memberCard(app, '徐汇店分账户').getByRole('button', { name: '查看影像' }).tap();
     await expect
       .poll(shown)
-      .toEqual([
-        '身份证号与姓名不一致，请核对后重新提交',
-        '结算银行卡尚未绑定',
-        '功能开发中',
-        '功能开发中',
-      ]);
+      .toEqual(['身份证号与姓名不一致，请核对后重新提交', '结算银行卡尚未绑定', '功能开发中', '功能开发中']);
   });
 
   test('a range reloads at once, a status only on “确定”, reset brings today back; swiping reloads', async ({
