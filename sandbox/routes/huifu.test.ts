@@ -131,6 +131,14 @@ describe('the Huifu cash-out', () => {
     expect(await wallet(20002)).toMatchObject({ availableBalance: 12345 });
   });
 
+  it('sets balances by a control, whole fen only', async () => {
+    const set = (payload: object) =>
+      sandbox.current().inject({ method: 'POST', url: '/__sandbox/huifu/accounts/20002/balance', payload });
+    expect((await set({ availableBalance: 1.5 })).statusCode).toBe(400);
+    expect((await set({ availableBalance: 100 })).statusCode).toBe(200);
+    expect(await wallet(20002)).toMatchObject({ availableBalance: 100, totalBalance: 20000 });
+  });
+
   it('accepts the whole available balance, and refuses a partner account', async () => {
     const token = await tokenOf(sandbox.current(), 'demo_merchant2');
     expect((await cashOut(token, { cash_amt: '123.45' })).code).toBe(200);

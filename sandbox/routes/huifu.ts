@@ -17,6 +17,7 @@ import { requireCaller, type Caller } from '../identity';
 import { splitMerchantsOf } from '../splits';
 import { localDateTime } from '../clock';
 import { areaTree, banks } from './area_bank';
+import { fenBalances } from '../fen_balances';
 
 const API = '/mini/v5/sbapi/merchant/huifu';
 export const HF_QUERY_PATH = `${API}/user/basicdata/query`;
@@ -332,18 +333,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/__sandbox/huifu/accounts/:merchantId/balance', (req, reply) => {
     const wallet = accountOf(Number((req.params as { merchantId: string }).merchantId))?.wallet;
     if (!wallet) return reply.code(404).send({ ok: false, message: 'no such account' });
-    const body = isRecord(req.body) ? req.body : {};
-    const keys = ['availableBalance', 'totalBalance'] as const;
-    for (const key of keys) {
-      const v = body[key];
-      if (v !== undefined && (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0)) {
-        return reply.code(400).send({ ok: false, message: `${key} is a whole number of fen` });
-      }
-    }
-    for (const key of keys) {
-      const v = body[key];
-      if (typeof v === 'number') wallet[key] = v;
-    }
+    const read = fenBalances(req.body, ['availableBalance', 'totalBalance'] as const);
+    if ('message' in read) return reply.code(400).send({ ok: false, message: read.message });
+    Object.assign(wallet, read.balances);
     return { ok: true, wallet: { ...wallet } };
   });
 
