@@ -229,20 +229,6 @@ export function HfTradeView({ userType }: { userType: 0 | 1 }) {
             }
           />
         );
-        const bankRow = (write: (code: string) => void) => (
-          <ChoiceRow
-            title="银行名称"
-            text={state.bank.firstName ?? ''}
-            arrow="forward"
-            onTap={() =>
-              pickLevel(3, state.bank, (c) => {
-                state.bank = c;
-                write(c.firstCode ?? '');
-                redraw();
-              })
-            }
-          />
-        );
         const submit = (
           <button
             type="button"
@@ -256,6 +242,30 @@ export function HfTradeView({ userType }: { userType: 0 | 1 }) {
           >
             提交
           </button>
+        );
+        /** The account's name, number (with its scan) and bank, then "提交": the same on both forms. */
+        const bankRows = (f: FormFields, doc: object, fillCard: (u: Upload) => void) => (
+          <>
+            <TextRow title="银行账户名称" controller={f.controller('card_name')} />
+            <TextRow
+              title="银行账户号"
+              controller={f.controller('card_no')}
+              onPhoto={scan(m, ScanKind.bankCard, fillCard)}
+            />
+            <ChoiceRow
+              title="银行名称"
+              text={state.bank.firstName ?? ''}
+              arrow="forward"
+              onTap={() =>
+                pickLevel(3, state.bank, (c) => {
+                  state.bank = c;
+                  setField(doc, 'bank_code', c.firstCode ?? '');
+                  redraw();
+                })
+              }
+            />
+            {submit}
+          </>
         );
         if (userType === 0) {
           const f = state.inDv;
@@ -276,14 +286,7 @@ export function HfTradeView({ userType }: { userType: 0 | 1 }) {
               />
               <TextRow title="个人姓名" controller={f.controller('name')} />
               <TextRow title="手机号" controller={f.controller('mobile_no')} />
-              <TextRow title="银行账户名称" controller={f.controller('card_name')} />
-              <TextRow
-                title="银行账户号"
-                controller={f.controller('card_no')}
-                onPhoto={scan(m, ScanKind.bankCard, (u) => fillInDv(f, inDv, 'bankCard', u))}
-              />
-              {bankRow((code) => setField(inDv, 'bank_code', code))}
-              {submit}
+              {bankRows(f, inDv, (u) => fillInDv(f, inDv, 'bankCard', u))}
             </div>
           );
         }
@@ -342,14 +345,7 @@ export function HfTradeView({ userType }: { userType: 0 | 1 }) {
             {ent.card_type === '2' && <TextRow title="持卡人证件号码" controller={state.holderCertNo} />}
             <TextRow title="联系人姓名" controller={f.controller('contact_name')} />
             <TextRow title="联系人手机号" controller={f.controller('contact_mobile')} />
-            <TextRow title="银行账户名称" controller={f.controller('card_name')} />
-            <TextRow
-              title="银行账户号"
-              controller={f.controller('card_no')}
-              onPhoto={scan(m, ScanKind.bankCard, (u) => fillEnt(f, ent, 'bankCard', u))}
-            />
-            {bankRow((code) => setField(ent, 'bank_code', code))}
-            {submit}
+            {bankRows(f, ent, (u) => fillEnt(f, ent, 'bankCard', u))}
           </div>
         );
       }}
