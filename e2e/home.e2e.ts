@@ -101,6 +101,7 @@ const WIRED_ENTRIES = [
   'myWallet',
   'terminalManager',
   'storeCount',
+  'splitQuery',
 ];
 
 test.describe('the home tab', () => {

@@ -34,6 +34,9 @@ export interface SandboxConfig {
   servicePhone: string;
   servicePhoneFormat: string;
   operatorName: string;
+  /** The file id and image address every Huifu account document carries in its file list. */
+  hfDocumentFileId: string;
+  hfDocumentFileUrl: string;
 }
 
 // Sandbox test key pair, generated once for this sandbox. Not a real key.
@@ -98,6 +101,8 @@ export const sandboxDefaults: Readonly<SandboxConfig> = Object.freeze({
   servicePhone: '4000000000',
   servicePhoneFormat: '400-000-0000',
   operatorName: '翁布雷支付科技有限公司',
+  hfDocumentFileId: '3f2a9c4e-7b1d-4e8a-9c6f-0d5b2e7a1c34',
+  hfDocumentFileUrl: 'https://ombrel-sandbox.oss.example.com/huifu/document.jpg',
 });
 
 function portFrom(text: string | undefined, fallback: number): number {
@@ -143,5 +148,7 @@ export function clientSettings(config: SandboxConfig): Record<string, string> {
     VITE_RECORD_NUMBER: config.recordNumber,
     VITE_DEFAULT_PASSWORD: config.defaultPassword,
     VITE_SWITCH_SALT: config.switchSalt,
+    VITE_HF_DOCUMENT_FILE_ID: config.hfDocumentFileId,
+    VITE_HF_DOCUMENT_FILE_URL: config.hfDocumentFileUrl,
   };
 }

@@ -12,6 +12,7 @@ import { CateringProductStore } from './catering_products';
 import { identityOf } from './identity';
 import { seedAppUpdate, type AppUpdateData } from './routes/app_version';
 import { seedWallets, type WalletData } from './routes/wallet';
+import { seedHuifu, type HuifuData } from './routes/huifu';
 import { seedCoupons, type CouponData } from './routes/coupons';
 import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
 import { seedPayments, type PaymentData } from './routes/payments';
@@ -154,6 +155,8 @@ export interface SandboxData {
   servicePasswords: Map<string, string>;
   /** Wallet member accounts, withdrawals and transfers of the merchants that split settlements. */
   wallets: WalletData;
+  /** Huifu accounts of the merchants that split through Huifu, and their cash-outs. */
+  huifu: HuifuData;
   /** Coupons and the write-off records they made. */
   coupons: CouponData;
   /** username → what its fee-subsidy request answers. */
@@ -289,6 +292,7 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     servicePasswords: new Map(accounts.map((a) => [a.username, a.servicePasswordMd5])),
     trades,
     wallets: seedWallets(config, accounts, clock.now()),
+    huifu: seedHuifu(),
     pictures: new Map(),
     terminals: seedTerminals(),
   };
@@ -310,6 +314,7 @@ export class SandboxState implements SandboxData {
   smsCodes = new Map<string, { code: string; sentAt: number }>();
   servicePasswords = new Map<string, string>();
   wallets: WalletData = { members: [], withdrawals: [], transfers: [] };
+  huifu: HuifuData = { accounts: [], cashOuts: [], documentSeqIds: new Set() };
   coupons!: CouponData;
   quotaSubsidies!: Map<string, QuotaAnswer>;
   payments!: PaymentData;

@@ -33,6 +33,7 @@ import * as walletMember from './wallet_member';
 import * as terminals from './terminals';
 import * as walletAccounts from './wallet_accounts';
 import * as statistics from './statistics';
+import * as huifu from './huifu';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -69,4 +70,5 @@ export const routeModules: readonly RouteModule[] = [
   terminals,
   walletAccounts,
   statistics,
+  huifu,
 ];

@@ -18,6 +18,7 @@ import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { requireCaller } from '../identity';
 import { createRandom, type Random } from '../random';
+import { fenBalances } from '../fen_balances';
 import type { Account } from '../state';
 
 export const WALLET_API = '/mini/v5/sbapi/merchant';
@@ -833,18 +834,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/__sandbox/wallet/members/:id/balance', (req, reply) => {
     const m = data().members.find((x) => x.id === idParam(req.params));
     if (!m) return reply.code(404).send({ ok: false, message: 'no such member' });
-    const body = isRecord(req.body) ? req.body : {};
-    const keys = ['availableBalance', 'totalBalance', 'withdrawalBalance'] as const;
-    for (const key of keys) {
-      const v = body[key];
-      if (v !== undefined && (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0)) {
-        return reply.code(400).send({ ok: false, message: `${key} is a whole number of fen` });
-      }
-    }
-    for (const key of keys) {
-      const v = body[key];
-      if (typeof v === 'number') m[key] = v;
-    }
+    const read = fenBalances(req.body, ['availableBalance', 'totalBalance', 'withdrawalBalance'] as const);
+    if ('message' in read) return reply.code(400).send({ ok: false, message: read.message });
+    Object.assign(m, read.balances);
     return { ok: true, member: { ...m } };
   });
 }

@@ -82,4 +82,12 @@ export const settings = {
   get receiveTimeoutMs(): number {
     return Number(read('VITE_RECEIVE_TIMEOUT_MS')) || 15_000;
   },
+  /** The file id every Huifu account document sends in each entry of its file list. */
+  get hfDocumentFileId(): string {
+    return read('VITE_HF_DOCUMENT_FILE_ID');
+  },
+  /** The image address (HTTPS, JPEG) every Huifu account document sends in its file list. */
+  get hfDocumentFileUrl(): string {
+    return read('VITE_HF_DOCUMENT_FILE_URL');
+  },
 };

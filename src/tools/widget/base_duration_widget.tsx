@@ -21,13 +21,28 @@ export interface BaseDurationWidgetProps {
   onPhoto?: (path: string) => void;
   /** Grey text after the photo button. */
   photoText?: string;
+  /** The days each side's sheet offers; absent, the last 180 days. */
+  startWindow?: DayWindow;
+  endWindow?: DayWindow;
 }
 
-/** The date sheet for one end of the period, on the default window of the last 180 days. */
-function pickerTime(shown: Date | null | undefined, title: string, onPicked?: (date: Date) => void): void {
+export interface DayWindow {
+  firstDay: Date;
+  lastDay: Date;
+}
+
+/** The date sheet for one end of the period, on its window (the last 180 days when none). */
+function pickerTime(
+  shown: Date | null | undefined,
+  title: string,
+  onPicked?: (date: Date) => void,
+  window?: DayWindow,
+): void {
   DatePickerSheet.show(shown ?? new Date(), {
     title,
-    showTips: true,
+    showTips: window == null,
+    firstDay: window?.firstDay,
+    lastDay: window?.lastDay,
     onSelected: (day) => onPicked?.(day),
   });
 }
@@ -65,6 +80,8 @@ export function BaseDurationWidget({
   onLongTerm,
   onPhoto,
   photoText = '',
+  startWindow,
+  endWindow,
 }: BaseDurationWidgetProps) {
   // Taken once, as the row was first built.
   const [shownPhotoText] = useState(photoText);
@@ -122,7 +139,7 @@ export function BaseDurationWidget({
         <DateHalf
           date={startDate}
           placeholder="选择开始时间"
-          onTap={() => pickerTime(startDate, '选择开始时间', onStart)}
+          onTap={() => pickerTime(startDate, '选择开始时间', onStart, startWindow)}
         />
         <span className="duration-to">至</span>
         {isLongTerm ? (
@@ -131,7 +148,7 @@ export function BaseDurationWidget({
           <DateHalf
             date={endDate}
             placeholder="选择截止时间"
-            onTap={() => pickerTime(endDate, '选择结束时间', onEnd)}
+            onTap={() => pickerTime(endDate, '选择结束时间', onEnd, endWindow)}
           />
         )}
       </div>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Spinner } from '../../view/base_view';
+import { css } from '../../utils/app_color';
 import './network_image.css';
 
 export interface NetworkImageProps {
@@ -9,6 +10,8 @@ export interface NetworkImageProps {
   radius?: number;
   /** Shown when the picture cannot be loaded. */
   errorSrc?: string;
+  /** ARGB: a plain box of this colour while it loads, in place of the spinner. */
+  placeholder?: number;
 }
 
 /** A picture from the network in a square box: a spinner while it loads, `errorSrc` when it fails. */
@@ -17,6 +20,7 @@ export function NetworkImage({
   size,
   radius = 0,
   errorSrc = 'images/head_picture_fail.png',
+  placeholder,
 }: NetworkImageProps) {
   // Keyed by the address, so a new picture starts loading again.
   const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
@@ -28,7 +32,12 @@ export function NetworkImage({
     <span
       className="network-image"
       data-status={status}
-      style={{ width: size, height: size, borderRadius: radius }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        background: placeholder != null && status === 'loading' ? css(placeholder) : undefined,
+      }}
     >
       {status === 'failed' ? (
         <img className="network-image-picture" src={errorSrc} alt="" />
@@ -42,7 +51,7 @@ export function NetworkImage({
           onError={() => setState({ src, status: 'failed' })}
         />
       )}
-      {status === 'loading' && (
+      {status === 'loading' && placeholder == null && (
         <span className="network-image-spinner">
           <Spinner size={Math.min(24, size / 2)} />
         </span>

@@ -18,6 +18,7 @@ import { CollectionType, CollectionView } from './collection_view';
 import { MyStoreView } from '../my/store/my_store_view';
 import { BaseUtils } from '../../utils/base_utils';
 import { TradeOrderSplitPageView } from '../split/trade_order_split_page_view';
+import { openHfAccount } from '../split/trade_order_split_query_view';
 import {
   homeAvatar,
   homeSections,
@@ -66,7 +67,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   tradeOrderSplit: () => void BaseUtils.push(() => <TradeOrderSplitPageView />),
   // The account screens load with their first opening.
   accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),
-  splitQuery: featurePending,
+  splitQuery: () => openHfAccount(),
   myWallet: () => void import('./wallet/my_wallet_view').then((m) => m.pushMyWallet()),
   writeOffRecords: () => void openWriteOffRecords(),
   settle: () => void openSettleView(),

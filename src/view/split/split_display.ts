@@ -1,7 +1,8 @@
 import { BaseTimeMode, BaseTimeUtils } from '../../utils/base_time_utils';
 import type { TradeOrderSplitScreenModel } from '../../model/split/trade_order_split_models';
-import { featurePending } from '../../tools/feature_pending';
 import { openApplyOpenWallet } from '../home/account/apply_open_wallet_view';
+import { openHfAccount } from './trade_order_split_query_view';
+import { openAddHfTrade } from './add_hf_trade_view';
 
 export const splitTypes = ['1', '2', '3', '4'] as const;
 
@@ -44,8 +45,7 @@ export function offersCreateAccount(splitPid: number | null | undefined): boolea
 /** What "创建账户" opens for the session's channel; null: nothing. */
 export function createAccountAction(channelType: number | null | undefined): (() => void) | null {
   if (channelType === 31) return openApplyOpenWallet;
-  // The Huifu account screen (16) is not in the app yet.
-  if (channelType === 16) return featurePending;
+  if (channelType === 16) return openAddHfTrade;
   return null;
 }
 
@@ -114,9 +114,12 @@ export function isSplitSuccess(status: string | undefined): boolean {
 export function splitMerchantAction(row: {
   channelType?: number | null;
   walletId?: number | null;
+  merchantId?: string;
 }): (() => void) | null {
-  // The Huifu account query (16) is not in the app yet.
-  if (row.channelType === 16) return featurePending;
+  if (row.channelType === 16) {
+    const merchantId = row.merchantId ?? '';
+    return () => openHfAccount(merchantId);
+  }
   if (row.channelType === 31) {
     const walletId = row.walletId ?? undefined;
     return () => void import('../home/wallet/my_wallet_view').then((m) => m.pushMyWallet(walletId));

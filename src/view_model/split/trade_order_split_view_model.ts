@@ -15,6 +15,19 @@ import {
   type TradeOrderSplitPageDataModel,
 } from '../../model/split/trade_order_split_models';
 import { WalletMemberGetModel, WalletMemberModel } from '../../model/wallet_member_get_model';
+import { EncModel, HfQueryModel, type HfQueryDataModel } from '../../model/split/hf_query_models';
+import { MoneyAction, type MoneyOutcome, type MoneyRequest } from '../../utils/money_action';
+import {
+  documentSignText,
+  entRefusal,
+  HfEntDataModel,
+  HfInDvDataModel,
+  inDvRefusal,
+  type HfDocumentMap,
+} from '../../model/split/hf_document_models';
+import { UserManager } from '../../tools/manager/user_manager';
+import { TipsDialog } from '../../tools/dialog/tips_dialog';
+import { Constant } from '../../utils/constant';
 
 const API = '/mini/v5/sbapi/merchant';
 export const tradeOrderSplitPagePath = `${API}/tradeOrderSplit/page`;
@@ -22,6 +35,21 @@ export const splitPagePath = `${API}/split/page`;
 export const splitGetActiveCountPath = `${API}/split/getActiveCount`;
 const tradeOrderSplitGetPath = `${API}/tradeOrderSplit/get/`;
 export const walletMemberGetPath = `${API}/walletMember/get/`;
+export const hfQueryPath = `${API}/huifu/user/basicdata/query`;
+export const encPath = `${API}/huifu/v2/trade/settlement/enchashment`;
+export const hfEntPath = `${API}/huifu/user/basicdata/ent`;
+export const hfInDvPath = `${API}/huifu/user/basicdata/indv`;
+export const documentUnknownText = '提交结果未知，请在账户信息中确认后再提交';
+
+/**
+ * The signed request of a document: {"merchantId", "data", "sign"}, the signature over the
+ * document's text form and the merchant id ("null" without user details) with the institution key.
+ */
+export async function documentRequest(data: HfDocumentMap): Promise<Record<string, unknown>> {
+  const merchantId = UserManager.user.usersInfoVo?.mid ?? null;
+  const sign = await BaseUtils.md5Sign({ data: documentSignText(data), merchantId });
+  return { merchantId, data, sign };
+}
 
 const present = (text: string | undefined): text is string => BaseUtils.isNotEmptyStr(text);
 
@@ -56,6 +84,18 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
   readonly splitPageList: SplitPageDataModel[] = [];
   splitGetActiveCountDataModel?: SplitGetActiveCountDataModel;
   tradeOrderSplitGetDataModel?: TradeOrderSplitGetDataModel;
+  /** The Huifu account of the account information screen; kept through a refused reload. */
+  hfQueryDataModel?: HfQueryDataModel;
+  /** The cash-out request the cash-out form fills. */
+  encModel = new EncModel();
+  /** The cash-out: sent once per tap, inert until its outcome has been handled. */
+  readonly enc = new MoneyAction(this);
+  /** The individual form's document. */
+  readonly hfInDvDataModel = new HfInDvDataModel();
+  /** The enterprise form's document. */
+  readonly hfEntDataModel = new HfEntDataModel();
+  /** A document's submit: one request per tap, never sent again by itself. */
+  readonly documentSubmit = new MoneyAction(this);
   /** The wallet screen has a member to show: false without an id or after a refused answer. */
   hasWallet = true;
   /** The wallet member the wallet screen loads. */
@@ -65,6 +105,8 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
   walletMemberAnswered = false;
   /** Goes up with every counts request: a late answer of an older one is dropped. */
   private countRound = 0;
+  /** Goes up with every account query: only the newest one's answer is shown. */
+  private hfRound = 0;
 
   constructor() {
     super();
@@ -155,6 +197,99 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
       }
     }
     this.notifyListeners();
+  }
+
+  /** One merchant's Huifu account; a refusal toasts and keeps the account shown. */
+  async requestHfQuery(merchantId: string): Promise<void> {
+    const round = ++this.hfRound;
+    let json: JsonMap | undefined;
+    try {
+      json = await BaseDio.instance.post(hfQueryPath, {
+        data: { merchantId },
+        cancelToken: this.cancelToken,
+        prohibitLoad: true,
+      });
+    } catch (error) {
+      debugLog('huifu account failed', error);
+    }
+    if (round !== this.hfRound || this.cancelToken.isCancelled) return;
+    this.loaded = true;
+    this.refreshController.refreshCompleted();
+    if (json != null) {
+      try {
+        const model = HfQueryModel.fromJson(json);
+        if (model.code === 200) this.hfQueryDataModel = model.data;
+        else Toast.makeTextFail(model.message);
+      } catch (error) {
+        debugLog('huifu account unreadable', error);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends `encModel` as the cash-out, once; `check` runs first on the tap and sends nothing when
+   * it returns false. The outcome goes to `handle` (success, refusal or unknown).
+   */
+  requestEnc(check: () => boolean, handle: (outcome: MoneyOutcome) => void): Promise<boolean> {
+    return this.enc.run(
+      () =>
+        check()
+          ? {
+              api: 'main',
+              method: 'post',
+              path: encPath,
+              data: this.encModel.toJson(),
+              cancelToken: this.cancelToken,
+            }
+          : null,
+      handle,
+    );
+  }
+
+  /** Sends the enterprise document once its required fields are there. */
+  requestEnt(): Promise<boolean> {
+    return this.submitDocument(hfEntPath, entRefusal(this.hfEntDataModel), () =>
+      this.hfEntDataModel.toJson(),
+    );
+  }
+
+  /** Sends the individual document once its required fields are there. */
+  requestInDv(): Promise<boolean> {
+    return this.submitDocument(hfInDvPath, inDvRefusal(this.hfInDvDataModel), () =>
+      this.hfInDvDataModel.toJson(),
+    );
+  }
+
+  private submitDocument(
+    path: string,
+    refusal: string | null,
+    write: () => Promise<HfDocumentMap>,
+  ): Promise<boolean> {
+    return this.documentSubmit.run(
+      async (): Promise<MoneyRequest | null> => {
+        if (refusal != null) {
+          Toast.makeTextFail(refusal);
+          return null;
+        }
+        // Written once: the body and the signature carry the same request number and date.
+        const data = await documentRequest(await write());
+        return { api: 'main', method: 'post', path, data, cancelToken: this.cancelToken };
+      },
+      (outcome) => {
+        switch (outcome.status) {
+          case 'success':
+            Constant.navKey.currentState?.pop(true);
+            Toast.makeTextSuccess(outcome.message);
+            return;
+          case 'refused':
+            Toast.makeTextFail(outcome.message);
+            return;
+          case 'unknown':
+            if (outcome.reason !== 'cancelled') new TipsDialog().show(documentUnknownText);
+        }
+      },
+    );
   }
 
   /**

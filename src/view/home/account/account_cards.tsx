@@ -5,8 +5,8 @@ import type { WalletTradePageDataModel } from '../../../model/wallet_trade_page_
 import { AppColor, css } from '../../../utils/app_color';
 import { BaseUtils } from '../../../utils/base_utils';
 import { Toast } from '../../../tools/toast';
-import { featurePending } from '../../../tools/feature_pending';
 import { ForwardArrow } from '../../my/account_widgets';
+import { openHfAccount } from '../../split/trade_order_split_query_view';
 import {
   isFailedMember,
   memberStatusColors,
@@ -108,9 +108,8 @@ export function MemberCard({ row }: { row: WalletMemberPageDataModel }) {
   const open = () => {
     const target = memberDetailTarget(row);
     switch (target.screen) {
-      // The Huifu account information arrives with its own feature.
       case 'TradeOrderSplitQueryView':
-        featurePending();
+        openHfAccount(target.merchantId);
         break;
       case 'MyWalletView':
         void import('../wallet/my_wallet_view').then((m) => m.pushMyWallet(target.id));
