@@ -29,6 +29,7 @@ import * as demoRows from './demo_rows';
 import * as payments from './payments';
 import * as areaBank from './area_bank';
 import * as splits from './splits';
+import * as merchants from './merchants';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -61,4 +62,5 @@ export const routeModules: readonly RouteModule[] = [
   payments,
   areaBank,
   splits,
+  merchants,
 ];

@@ -49,6 +49,17 @@ async function openTradeOrders(): Promise<void> {
   await BaseUtils.push(() => <TradeOrderPageView type={1} />);
 }
 
+/** "商户管理" and "商户统计": the merchant screens load with their first use. */
+async function openMerchantList(): Promise<void> {
+  const { MerchantListView } = await import('../merchant/merchant_list_view');
+  await BaseUtils.push(() => <MerchantListView />);
+}
+
+async function openMerchantStatistics(): Promise<void> {
+  const { MerchantStatisticsView } = await import('../merchant/merchant_statistics_view');
+  await BaseUtils.push(() => <MerchantStatisticsView />);
+}
+
 /**
  * What each entry does. Every screen not in the app yet answers "功能开发中"; the change that
  * brings a screen replaces its line here.
@@ -58,8 +69,8 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   terminalManager: featurePending,
   tradeOrder: () => void openTradeOrders(),
   storeCount: featurePending,
-  merchantList: featurePending,
-  merchantStatistics: featurePending,
+  merchantList: () => void openMerchantList(),
+  merchantStatistics: () => void openMerchantStatistics(),
   tradeOrderSplit: () => void BaseUtils.push(() => <TradeOrderSplitPageView />),
   // The account screens load with their first opening.
   accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),
