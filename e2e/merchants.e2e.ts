@@ -276,6 +276,21 @@ test.describe('the merchant statistics', () => {
     await expect(screen.getByTestId('statistics-card')).toHaveCount(10);
   });
 
+  test('a refused answer shows its message and no rows; the next pull asks again', async ({
+    app,
+    sandbox,
+  }) => {
+    await startAs(app, 'demo_group');
+    await sandbox.fault({ path: STATISTICS, body: { code: 500, message: '统计服务繁忙', data: null } });
+    const toasts = await recordToasts(app);
+    await app.locator('.home-entry[data-action=merchantStatistics]').tap();
+    const screen = top(app).getByTestId('merchant-statistics');
+    await expect.poll(toasts).toEqual(['统计服务繁忙']);
+    await expect(screen.getByText('暂无数据')).toBeVisible();
+    await pullDown(app);
+    await expect(screen.getByTestId('statistics-card')).toHaveCount(10);
+  });
+
   test('search mode opens empty; an empty search lists every merchant, a text narrows it', async ({
     app,
     sandbox,
