@@ -20,11 +20,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rangeBound } from '../clock';
 import type { SandboxContext } from '../context';
-import { fail, ok, type BaseEnvelope, type PageInfo } from '../envelope';
+import { fail, ok, type BaseEnvelope } from '../envelope';
 import { requireCaller, type Caller } from '../identity';
 import { fenToYuan } from '../../src/utils/money';
 import { sumTrades, type Merchant } from '../trades';
-import { positive, queryText } from './stores';
+import { paged } from './splits';
+import { queryText } from './stores';
 
 export const MERCHANT_PAGE_PATH = '/mini/v5/sbapi/merchant/page';
 export const MERCHANT_STATISTICS_PATH = '/mini/v5/sbapi/trade/order/list/merchant/statistics';
@@ -32,7 +33,6 @@ export const GROUPS_ONLY = '仅集团账号可查看商户';
 export const BAD_DAY = '统计日期格式错误';
 
 const FILES = '/merchant-files/';
-const MAX_SIZE = 100;
 const DAY = /^\d{4}-\d{1,2}-\d{1,2}$/;
 
 /** The caller's merchants, or the refusal of a caller that is no group. */
@@ -45,20 +45,6 @@ function matches(m: Merchant, keywords: string): boolean {
   if (keywords === '') return true;
   const word = keywords.toLowerCase();
   return [m.merchantNo, m.merchantName, m.merchantShortName].some((v) => v.toLowerCase().includes(word));
-}
-
-function paged<T>(rows: readonly T[], query: unknown): { rows: T[]; pageInfo: PageInfo } {
-  const page = positive(queryText(query, 'page'), 1);
-  const size = Math.min(MAX_SIZE, positive(queryText(query, 'size'), 10));
-  return {
-    rows: rows.slice((page - 1) * size, page * size),
-    pageInfo: {
-      pageCount: Math.ceil(rows.length / size),
-      pageCurrent: page,
-      pageSize: size,
-      recordCount: rows.length,
-    },
-  };
 }
 
 function origin(req: FastifyRequest): string {
@@ -125,13 +111,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const group = groupMerchants(caller);
     if ('refusal' in group) return group.refusal;
     const keywords = queryText(req.query, 'keywords').trim();
-    const { rows, pageInfo } = paged(
+    const { data, pageInfo } = paged(
       group.merchants.filter((m) => matches(m, keywords)),
       req.query,
     );
     const host = origin(req);
     return ok(
-      rows.map((m) => merchantRecord(m, host)),
+      data.map((m) => merchantRecord(m, host)),
       pageInfo,
     );
   });
@@ -145,12 +131,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const to = dayBound(req.query, 'endDate', 'end');
     if (from === null || to === null) return fail(500, BAD_DAY);
     const keywords = queryText(req.query, 'keywords').trim();
-    const { rows, pageInfo } = paged(
+    const { data, pageInfo } = paged(
       group.merchants.filter((m) => matches(m, keywords)),
       req.query,
     );
     const trades = ctx.state.trades;
-    const figures = rows.map((m) => {
+    const figures = data.map((m) => {
       const sums = sumTrades(trades.query({ scope: caller.scope, from, to, merchantId: m.id }));
       return {
         fee: fenToYuan(sums.feeFen),

@@ -31,7 +31,7 @@ export function queryText(query: unknown, key: string): string {
 }
 
 /** A whole number of at least 1 from the query, `fallback` when absent or not one. */
-export function positive(text: string, fallback: number): number {
+function positive(text: string, fallback: number): number {
   if (!/^\d+$/.test(text)) return fallback;
   const n = Number(text);
   return n >= 1 ? n : fallback;

@@ -112,12 +112,35 @@ function MerchantCard({ merchant }: { merchant: MerchantDetailModel }) {
   );
 }
 
-/** The white search icon of the app bar. */
-export function SearchIcon({ onTap }: { onTap: () => void }) {
+export const MERCHANT_HINT = '请输入商户号/商户名';
+
+export interface MerchantAppBarProps {
+  title: string;
+  searchMode: boolean;
+  onSearchKey: (text: string) => void;
+  onClose: () => void;
+  /** The search icon: opens the screen's search copy. */
+  openSearch: () => void;
+}
+
+/** The title with a white search icon, or in the search copy the search field. */
+export function MerchantAppBar({ title, searchMode, onSearchKey, onClose, openSearch }: MerchantAppBarProps) {
+  if (searchMode) return <BaseAppBar hintText={MERCHANT_HINT} onSearchKey={onSearchKey} onClose={onClose} />;
   return (
-    <button type="button" className="base-app-bar-action" aria-label="搜索" onClick={onTap}>
-      <TintedImage src="images/common_search.png" size={22} color={0xffffffff} />
-    </button>
+    <BaseAppBar
+      titleText={title}
+      actions={[
+        <button
+          key="search"
+          type="button"
+          className="base-app-bar-action"
+          aria-label="搜索"
+          onClick={openSearch}
+        >
+          <TintedImage src="images/common_search.png" size={22} color={0xffffffff} />
+        </button>,
+      ]}
+    />
   );
 }
 
@@ -132,23 +155,13 @@ export function MerchantListView({ searchMode = false }: MerchantListViewProps) 
       builder={(m) => (
         <BaseScaffold
           appBar={
-            searchMode ? (
-              <BaseAppBar
-                hintText="请输入商户号/商户名"
-                onSearchKey={(text) => search(m, text)}
-                onClose={() => clear(m)}
-              />
-            ) : (
-              <BaseAppBar
-                titleText="商户管理"
-                actions={[
-                  <SearchIcon
-                    key="search"
-                    onTap={() => void BaseUtils.push(() => <MerchantListView searchMode />)}
-                  />,
-                ]}
-              />
-            )
+            <MerchantAppBar
+              title="商户管理"
+              searchMode={searchMode}
+              onSearchKey={(text) => search(m, text)}
+              onClose={() => clear(m)}
+              openSearch={() => void BaseUtils.push(() => <MerchantListView searchMode />)}
+            />
           }
           body={
             <BaseSmartRefresher

@@ -10,10 +10,10 @@ import { SimplePopDialog } from '../../tools/dialog/simple_pop_dialog';
 import { DatePickerSheet } from '../../tools/dialog/date_picker_sheet';
 import { DateMonthSheet } from '../../tools/dialog/date_month_sheet';
 import { MerchantViewModel } from '../../view_model/merchant/merchant_view_model';
-import { BaseAppBar, BaseScaffold, RowCopyItem, TintedImage } from '../base_view';
+import { BaseScaffold, RowCopyItem, TintedImage } from '../base_view';
 import { BaseSmartRefresher } from '../base_smart_refresher';
 import { INCOMPLETE_MERCHANT } from './merchant_display';
-import { SearchIcon } from './merchant_list_view';
+import { MerchantAppBar } from './merchant_list_view';
 import {
   DAY_MODE,
   MONTH_MODE,
@@ -195,24 +195,14 @@ export function MerchantStatisticsView({ searchMode = false }: { searchMode?: bo
       builder={(m) => (
         <BaseScaffold
           appBar={
-            searchMode ? (
-              <BaseAppBar
-                hintText="请输入商户号/商户名"
-                // An empty search lists every merchant.
-                onSearchKey={(text) => search(m, text)}
-                onClose={() => search(m, '')}
-              />
-            ) : (
-              <BaseAppBar
-                titleText="商户统计"
-                actions={[
-                  <SearchIcon
-                    key="search"
-                    onTap={() => void BaseUtils.push(() => <MerchantStatisticsView searchMode />)}
-                  />,
-                ]}
-              />
-            )
+            <MerchantAppBar
+              title="商户统计"
+              searchMode={searchMode}
+              // An empty search lists every merchant.
+              onSearchKey={(text) => search(m, text)}
+              onClose={() => search(m, '')}
+              openSearch={() => void BaseUtils.push(() => <MerchantStatisticsView searchMode />)}
+            />
           }
           body={<StatisticsPage m={m} searchMode={searchMode} />}
         />

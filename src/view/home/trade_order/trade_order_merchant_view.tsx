@@ -10,6 +10,7 @@ import { BaseAppBar, BaseScaffold } from '../../base_view';
 import { BaseSmartRefresher } from '../../base_smart_refresher';
 import { ForwardArrow } from '../../my/account_widgets';
 import { INCOMPLETE_MERCHANT, merchantIdText } from '../../merchant/merchant_display';
+import { MERCHANT_HINT } from '../../merchant/merchant_list_view';
 import '../../merchant/merchant.css';
 
 /** Every search (an empty one too) and every clear lists page 1 of what matches. */
@@ -89,7 +90,7 @@ export function TradeOrderMerchantView({ filter }: { filter: TradeOrderPageScree
         <BaseScaffold
           appBar={
             <BaseAppBar
-              hintText="请输入商户号/商户名"
+              hintText={MERCHANT_HINT}
               onSearchKey={(text) => search(m, text)}
               onClose={() => search(m, '')}
             />
