@@ -72,6 +72,7 @@ test.describe('the merchant list', () => {
     app,
     sandbox,
   }) => {
+    await app.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await openList(app);
     await expect(app.getByRole('banner').getByText('商户管理')).toBeVisible();
     await loadAll(app);
@@ -100,6 +101,12 @@ test.describe('the merchant list', () => {
     await expect(cards.filter({ hasText: 'M202500000014' }).getByTestId('merchant-time')).toHaveText(
       '审核通过时间：1741334400000',
     );
+    // The card's copy icon copies its number and opens nothing.
+    const before = await routes(app);
+    await rejected.getByRole('button', { name: '复制' }).tap();
+    await expect(toast(app)).toHaveText('复制成功');
+    expect(await app.evaluate(() => navigator.clipboard.readText())).toBe('M202500000004');
+    expect(await routes(app)).toEqual(before);
   });
 
   test('search: an empty text is refused unsent, a number finds its card, a clear keeps the rows', async ({
@@ -289,6 +296,28 @@ test.describe('the merchant statistics', () => {
     await expect(screen.getByText('暂无数据')).toBeVisible();
     await pullDown(app);
     await expect(screen.getByTestId('statistics-card')).toHaveCount(10);
+  });
+
+  test('a row without a merchant id opens nothing', async ({ app, sandbox }) => {
+    await startAs(app, 'demo_group');
+    await sandbox.fault({
+      path: STATISTICS,
+      body: {
+        code: 200,
+        message: '成功',
+        data: [{ merchantName: '无编号商户', total: 3 }],
+        pageInfo: { pageCount: 1 },
+      },
+    });
+    await app.locator('.home-entry[data-action=merchantStatistics]').tap();
+    const row = top(app).getByTestId('statistics-card');
+    await expect(row).toContainText('无编号商户');
+    await expect(row.locator('.merchant-figure-value')).toHaveText(['0', '3', '0', '0', '0', '0']);
+    const before = await routes(app);
+    const toasts = await recordToasts(app);
+    await row.tap();
+    await expect.poll(toasts).toEqual(['商户信息不完整']);
+    expect(await routes(app)).toEqual(before);
   });
 
   test('search mode opens empty; an empty search lists every merchant, a text narrows it', async ({
