@@ -328,6 +328,7 @@ test.describe('the merchant statistics', () => {
     await app.getByRole('button', { name: '搜索' }).tap();
     const search = top(app).getByTestId('merchant-statistics');
     await expect(search.getByText('暂无数据')).toBeVisible();
+    await expect(search.getByTestId('statistics-date')).toHaveText('2025-03-07');
     const field = app.getByPlaceholder('请输入商户号/商户名');
     await field.press('Enter');
     await expect(search.getByTestId('statistics-card')).toHaveCount(10);

@@ -84,6 +84,8 @@ export class MerchantViewModel extends BaseViewModel {
   setStatisticsPeriod(startDate: string, endDate: string): void {
     this.startDate = startDate;
     this.endDate = endDate;
+    // The date box shows the period before anything is loaded (the search copy loads nothing).
+    this.notifyListeners();
   }
 
   /** A pull that asks for nothing (a search mode without a search) still ends its indicators. */
