@@ -29,6 +29,9 @@ import * as demoRows from './demo_rows';
 import * as payments from './payments';
 import * as areaBank from './area_bank';
 import * as splits from './splits';
+import * as walletMember from './wallet_member';
+import * as terminals from './terminals';
+import * as walletAccounts from './wallet_accounts';
 import * as merchants from './merchants';
 
 export interface RouteModule {
@@ -62,5 +65,8 @@ export const routeModules: readonly RouteModule[] = [
   payments,
   areaBank,
   splits,
+  walletMember,
+  terminals,
+  walletAccounts,
   merchants,
 ];

@@ -6,45 +6,51 @@ import { debugLog } from '../../utils/debug_log';
 // is converted (a fractional "id" would name another merchant), and the record is never sent back.
 
 /** The long-pay channel record ("merchantLongpayDO"); two keys are in snake case. */
-export const MerchantLongpayDoModel = flatRecord({
-  acqClrgInsNo: 'str',
-  agrInd: 'str',
-  create_time: 'any',
-  eCCstAttrDsc: 'str',
-  feeRtMpngRuleID: 'str',
-  id: 'num',
-  merchantId: 'num',
-  merchantNo: 'str',
-  mrchGBnkInsNo: 'str',
-  ordrMrchTpCd: 'str',
-  rateList: 'str',
-  rsrvFldInf: 'str',
-  trdPCtIDInf: 'str',
-  update_time: 'any',
-} as const);
+export const MerchantLongpayDoModel = flatRecord(
+  {
+    acqClrgInsNo: 'str',
+    agrInd: 'str',
+    create_time: 'any',
+    eCCstAttrDsc: 'str',
+    feeRtMpngRuleID: 'str',
+    id: 'num',
+    merchantId: 'num',
+    merchantNo: 'str',
+    mrchGBnkInsNo: 'str',
+    ordrMrchTpCd: 'str',
+    rateList: 'str',
+    rsrvFldInf: 'str',
+    trdPCtIDInf: 'str',
+    update_time: 'any',
+  } as const,
+  { tolerant: true },
+);
 export type MerchantLongpayDoModel = InstanceType<typeof MerchantLongpayDoModel>;
 
 /** The standby settlement account ("sysMerchantDetails"). */
-export const SysMerchantDetailsModel = flatRecord({
-  bankCode: 'str',
-  bankName: 'str',
-  bankSite: 'str',
-  createTime: 'str',
-  id: 'num',
-  mccCode: 'str',
-  merchantId: 'num',
-  standAccountBankCity: 'num',
-  standAccountBankCityNm: 'str',
-  standAccountBankName: 'str',
-  standAccountBankProvince: 'num',
-  standAccountBankProvinceNm: 'str',
-  standByBankSubCode: 'str',
-  standByStlAccNo: 'str',
-  standParentBankName: 'str',
-  standParentBankNo: 'int',
-  unionpayCode: 'str',
-  updateTime: 'any',
-} as const);
+export const SysMerchantDetailsModel = flatRecord(
+  {
+    bankCode: 'str',
+    bankName: 'str',
+    bankSite: 'str',
+    createTime: 'str',
+    id: 'num',
+    mccCode: 'str',
+    merchantId: 'num',
+    standAccountBankCity: 'num',
+    standAccountBankCityNm: 'str',
+    standAccountBankName: 'str',
+    standAccountBankProvince: 'num',
+    standAccountBankProvinceNm: 'str',
+    standByBankSubCode: 'str',
+    standByStlAccNo: 'str',
+    standParentBankName: 'str',
+    standParentBankNo: 'int',
+    unionpayCode: 'str',
+    updateTime: 'any',
+  } as const,
+  { tolerant: true },
+);
 export type SysMerchantDetailsModel = InstanceType<typeof SysMerchantDetailsModel>;
 
 /** The flat keys in the writer's order; the two nested records are placed by `toJson`. */
@@ -232,11 +238,6 @@ const MerchantFields = flatRecord(merchantKeys);
 /** The record's values as the constructor takes them. */
 export type MerchantDetailFields = Partial<Omit<MerchantDetailModel, 'toJson'>>;
 
-/** Each nested record read on its own: a wrong value inside it empties only that field. */
-function nested<T>(read: (reader: JsonReader) => T): (json: unknown) => T {
-  return (json) => read(JsonReader.tolerant(json));
-}
-
 export class MerchantDetailModel extends MerchantFields {
   merchantLongpayDO?: MerchantLongpayDoModel;
   sysMerchantDetails?: SysMerchantDetailsModel;
@@ -255,14 +256,9 @@ export class MerchantDetailModel extends MerchantFields {
     }
     const r = JsonReader.tolerant(json);
     Object.assign(m, MerchantFields.read(r));
-    m.merchantLongpayDO = r.obj(
-      'merchantLongpayDO',
-      nested((v) => MerchantLongpayDoModel.read(v)),
-    );
-    m.sysMerchantDetails = r.obj(
-      'sysMerchantDetails',
-      nested((v) => SysMerchantDetailsModel.read(v)),
-    );
+    // Each nested record is read on its own: a wrong value inside it empties only that field.
+    m.merchantLongpayDO = r.obj('merchantLongpayDO', MerchantLongpayDoModel.fromJson);
+    m.sysMerchantDetails = r.obj('sysMerchantDetails', SysMerchantDetailsModel.fromJson);
     return m;
   }
 
