@@ -5,6 +5,7 @@ import {
   pinClock,
   recordToasts,
   routes,
+  settled,
   startAs,
   touchDrag,
   type SandboxControl,
@@ -254,6 +255,8 @@ test.describe('the merchant statistics', () => {
     const trades = top(app).getByTestId('trade-order-page');
     await expect(trades).toHaveAttribute('data-mode', 'search');
     expect(await queries(sandbox, NEXT)).toEqual([]);
+    // The page has slid in before the finger pulls it.
+    await settled(app);
     await pullDown(app);
     await expect.poll(async () => (await queries(sandbox, NEXT)).length).toBe(1);
     expect((await queries(sandbox, NEXT))[0]).toEqual({
@@ -294,6 +297,7 @@ test.describe('the merchant statistics', () => {
     const screen = top(app).getByTestId('merchant-statistics');
     await expect.poll(toasts).toEqual(['统计服务繁忙']);
     await expect(screen.getByText('暂无数据')).toBeVisible();
+    await settled(app);
     await pullDown(app);
     await expect(screen.getByTestId('statistics-card')).toHaveCount(10);
   });
