@@ -51,12 +51,12 @@ async function openTradeOrders(): Promise<void> {
 
 /** "商户管理" and "商户统计": the merchant screens load with their first use. */
 async function openMerchantList(): Promise<void> {
-  const { MerchantListView } = await import('../merchant/merchant_list_view');
+  const { MerchantListView } = await import('./merchant/merchant_list_view');
   await BaseUtils.push(() => <MerchantListView />);
 }
 
 async function openMerchantStatistics(): Promise<void> {
-  const { MerchantStatisticsView } = await import('../merchant/merchant_statistics_view');
+  const { MerchantStatisticsView } = await import('./merchant/merchant_statistics_view');
   await BaseUtils.push(() => <MerchantStatisticsView />);
 }
 

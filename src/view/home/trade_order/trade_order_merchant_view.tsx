@@ -5,13 +5,13 @@ import { BaseUtils } from '../../../utils/base_utils';
 import { Toast } from '../../../tools/toast';
 import type { TradeOrderPageScreenModel } from '../../../model/order/trade_order_page_screen_model';
 import type { MerchantDetailModel } from '../../../model/merchant/merchant_detail_model';
-import { MerchantViewModel } from '../../../view_model/merchant/merchant_view_model';
+import { MerchantViewModel } from '../../../view_model/home/merchant_view_model';
 import { BaseAppBar, BaseScaffold } from '../../base_view';
 import { BaseSmartRefresher } from '../../base_smart_refresher';
 import { ForwardArrow } from '../../my/account_widgets';
-import { INCOMPLETE_MERCHANT, merchantIdText } from '../../merchant/merchant_display';
-import { MERCHANT_HINT } from '../../merchant/merchant_list_view';
-import '../../merchant/merchant.css';
+import { INCOMPLETE_MERCHANT, merchantIdText } from '../merchant/merchant_display';
+import { MERCHANT_HINT } from '../merchant/merchant_list_view';
+import '../merchant/merchant.css';
 
 /** Every search (an empty one too) and every clear lists page 1 of what matches. */
 function search(m: MerchantViewModel, text: string): void {

@@ -1,17 +1,17 @@
 import { useState, type MouseEvent } from 'react';
-import { ProviderWidget } from '../../utils/provider_widget';
-import { BaseUtils } from '../../utils/base_utils';
-import { AppColor, css } from '../../utils/app_color';
-import { Toast } from '../../tools/toast';
-import { PickerModel } from '../../model/picker_model';
-import type { StatisticsModel } from '../../model/merchant/merchant_statistics_model';
-import { TradeOrderPageScreenModel } from '../../model/order/trade_order_page_screen_model';
-import { SimplePopDialog } from '../../tools/dialog/simple_pop_dialog';
-import { DatePickerSheet } from '../../tools/dialog/date_picker_sheet';
-import { DateMonthSheet } from '../../tools/dialog/date_month_sheet';
-import { MerchantViewModel } from '../../view_model/merchant/merchant_view_model';
-import { BaseScaffold, RowCopyItem, TintedImage } from '../base_view';
-import { BaseSmartRefresher } from '../base_smart_refresher';
+import { ProviderWidget } from '../../../utils/provider_widget';
+import { BaseUtils } from '../../../utils/base_utils';
+import { AppColor, css } from '../../../utils/app_color';
+import { Toast } from '../../../tools/toast';
+import { PickerModel } from '../../../model/picker_model';
+import type { StatisticsModel } from '../../../model/merchant/merchant_statistics_model';
+import { TradeOrderPageScreenModel } from '../../../model/order/trade_order_page_screen_model';
+import { SimplePopDialog } from '../../../tools/dialog/simple_pop_dialog';
+import { DatePickerSheet } from '../../../tools/dialog/date_picker_sheet';
+import { DateMonthSheet } from '../../../tools/dialog/date_month_sheet';
+import { MerchantViewModel } from '../../../view_model/home/merchant_view_model';
+import { BaseScaffold, RowCopyItem, TintedImage } from '../../base_view';
+import { BaseSmartRefresher } from '../../base_smart_refresher';
 import { INCOMPLETE_MERCHANT } from './merchant_display';
 import { MerchantAppBar } from './merchant_list_view';
 import {
@@ -55,7 +55,7 @@ async function openTrades(m: MerchantViewModel, row: StatisticsModel): Promise<v
     finishTime: m.endDate,
     statistics: true,
   });
-  const { TradeOrderPageView } = await import('../home/trade_order/trade_order_page_view');
+  const { TradeOrderPageView } = await import('../trade_order/trade_order_page_view');
   await BaseUtils.push(() => <TradeOrderPageView filter={filter} type={1} />);
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MerchantDetailModel, type MerchantDetailFields } from '../../model/merchant/merchant_detail_model';
-import { AppColor } from '../../utils/app_color';
+import {
+  MerchantDetailModel,
+  type MerchantDetailFields,
+} from '../../../model/merchant/merchant_detail_model';
+import { AppColor } from '../../../utils/app_color';
 import {
   cardStatusText,
   channelName,

@@ -1,4 +1,4 @@
-import { BaseTimeUtils } from '../../utils/base_time_utils';
+import { BaseTimeUtils } from '../../../utils/base_time_utils';
 
 // The periods of the merchant statistics. Days go out zero-filled ("2025-03-07"); a month's range
 // goes out with the month unpadded ("2025-3-01" to "2025-3-31"), as the server takes it.

@@ -1,13 +1,13 @@
 import type { MouseEvent } from 'react';
-import { ProviderWidget } from '../../utils/provider_widget';
-import { BaseUtils } from '../../utils/base_utils';
-import { AppColor, css } from '../../utils/app_color';
-import { oem } from '../../oem/oem_core';
-import { Toast } from '../../tools/toast';
-import type { MerchantDetailModel } from '../../model/merchant/merchant_detail_model';
-import { MerchantViewModel } from '../../view_model/merchant/merchant_view_model';
-import { BaseAppBar, BaseScaffold, RowCopyItem, TintedImage } from '../base_view';
-import { BaseSmartRefresher } from '../base_smart_refresher';
+import { ProviderWidget } from '../../../utils/provider_widget';
+import { BaseUtils } from '../../../utils/base_utils';
+import { AppColor, css } from '../../../utils/app_color';
+import { oem } from '../../../oem/oem_core';
+import { Toast } from '../../../tools/toast';
+import type { MerchantDetailModel } from '../../../model/merchant/merchant_detail_model';
+import { MerchantViewModel } from '../../../view_model/home/merchant_view_model';
+import { BaseAppBar, BaseScaffold, RowCopyItem, TintedImage } from '../../base_view';
+import { BaseSmartRefresher } from '../../base_smart_refresher';
 import {
   cardStatusText,
   channelName,

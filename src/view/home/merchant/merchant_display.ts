@@ -1,6 +1,6 @@
-import type { MerchantDetailModel } from '../../model/merchant/merchant_detail_model';
-import { AppColor } from '../../utils/app_color';
-import { BaseUtils } from '../../utils/base_utils';
+import type { MerchantDetailModel } from '../../../model/merchant/merchant_detail_model';
+import { AppColor } from '../../../utils/app_color';
+import { BaseUtils } from '../../../utils/base_utils';
 
 /** The status on the merchant card. */
 const cardStatusTexts: Readonly<Record<number, string>> = {
