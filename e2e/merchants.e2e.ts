@@ -406,7 +406,11 @@ test.describe("the trade filter's merchant", () => {
     await expect(screen.getByText('请选择商户')).toBeVisible();
   });
 
-  test('demo_merchant has no merchant row and no merchant entries', async ({ app }) => {
+  test('demo_merchant has no merchant row and no merchant entries; the sandbox refuses it the merchants', async ({
+    app,
+    sandbox,
+    request,
+  }) => {
     await startAs(app, 'demo_merchant');
     await expect(app.locator('.home-entry[data-action=merchantList]')).toHaveCount(0);
     await expect(app.locator('.home-entry[data-action=merchantStatistics]')).toHaveCount(0);
@@ -414,5 +418,15 @@ test.describe("the trade filter's merchant", () => {
     await top(app).getByRole('button', { name: '筛选' }).tap();
     await expect(app.getByTestId('trade-order-screen')).toBeVisible();
     await expect(app.getByTestId('trade-order-screen').getByText('选择商户')).toHaveCount(0);
+
+    const { record } = (await sandbox.post('/__sandbox/login', { username: 'demo_merchant' })) as {
+      record: { loginToken: string };
+    };
+    for (const path of [PAGE, STATISTICS]) {
+      const answer = await request.get(`${path}?page=1&size=10&startDate=2025-03-07&endDate=2025-03-07`, {
+        headers: { token: record.loginToken },
+      });
+      expect(await answer.json()).toMatchObject({ code: 500, message: '仅集团账号可查看商户' });
+    }
   });
 });
