@@ -98,6 +98,8 @@ const WIRED_ENTRIES = [
   'tradeOrder',
   'accountManager',
   'tradeOrderSplit',
+  'merchantList',
+  'merchantStatistics',
   'myWallet',
   'terminalManager',
   'storeCount',

@@ -335,7 +335,7 @@ test.describe('the trade query', () => {
     await expect(screen.getByText('当前商户')).toHaveCount(0);
   });
 
-  test('demo_group sees its merchants; the merchant row says it is still to come', async ({
+  test('demo_group sees its merchants; the merchant row opens the merchant picker', async ({
     app,
     sandbox,
   }) => {
@@ -346,7 +346,7 @@ test.describe('the trade query', () => {
     const screen = app.getByTestId('trade-order-screen');
     await expect(screen.getByText('请选择商户')).toBeVisible();
     await screen.getByRole('button', { name: /当前商户/ }).tap();
-    await expect(app.getByRole('alert')).toHaveText('功能开发中');
+    await expect(app.getByTestId('merchant-pick-row').first()).toBeVisible();
   });
 
   test("stale criteria: today's late first page changes nothing once 前一天 has been tapped", async ({

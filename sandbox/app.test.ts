@@ -630,7 +630,12 @@ describe('demo accounts', () => {
     ['demo_merchant2', 20002, 20002, 'merchant 20002 M202500000002'],
     ['demo_store', 3101, 20001, 'store 3101 S202500000101 of merchant 20001 M202500000001'],
     ['demo_store2', 3102, 20001, 'store 3102 S202500000102 of merchant 20001 M202500000001'],
-    ['demo_group', 20000, 20000, 'group 20000 G202500000001 type 1 of merchants 20001,20003,20004'],
+    [
+      'demo_group',
+      20000,
+      20000,
+      `group 20000 G202500000001 type 1 of merchants 20001,20003,${Array.from({ length: 23 }, (_, i) => 20004 + i).join()}`,
+    ],
     ['demo_group5', 20090, 20090, 'group 20090 G202500000009 type 5 of merchants 20091,20092'],
   ])('keep the identity rule: %s (fid %i, mid %i) is %s', (username, fid, mid, expected) => {
     const { state } = app.sandbox;

@@ -125,7 +125,11 @@ describe('trade store figures', () => {
     const group = scopes.find(([n]) => n === 'demo_group')?.[1];
     if (!store || !group) throw new Error('seed accounts missing');
     expect(new Set(trades.query({ scope: store }).map((t) => t.storeId))).toEqual(new Set([3101]));
-    expect(new Set(trades.query({ scope: group }).map((t) => t.merchantId))).toEqual(new Set([20001, 20003]));
+    const trading = trades.merchantsOfGroup(20000).filter((m) => m.detail.status === 0);
+    expect(trading.length).toBeGreaterThan(2);
+    expect(new Set(trades.query({ scope: group }).map((t) => t.merchantId))).toEqual(
+      new Set(trading.map((m) => m.id)),
+    );
     // A filter outside the scope finds nothing.
     expect(trades.query({ scope: store, shopNo: 'S202500000102' })).toEqual([]);
     expect(trades.query({ scope: group, merchantId: 20002 })).toEqual([]);

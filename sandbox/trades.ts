@@ -4,8 +4,9 @@
 // fen by `sumTrades`, so two screens showing the same trades show the same amounts.
 //
 // Records (amounts are integer fen; times are Asia/Shanghai "yyyy-MM-dd HH:mm:ss"):
-// - `Group`, `Merchant`, `Store`: from fixtures/merchants.json. A merchant belongs to at most one
-//   group, a store to one merchant. `detail` holds the further keys of the merchant or store
+// - `Group`, `Merchant`, `Store`: from fixtures/merchants.json ("merchants", then "groupMerchants",
+//   the further merchants of 翁布雷餐饮集团). A merchant belongs to at most one group, a store to
+//   one merchant. `detail` holds the further keys of the merchant or store
 //   record the screens show, in the app's key names.
 // - `Trade`: one payment (kind "pay") or one refund (kind "refund"). A refund is a trade of its
 //   own, dated when it was made, with `refundOf` the payment it reverses and status 5 once done;
@@ -36,7 +37,9 @@
 // Seeds: every open store (status 1) and every active merchant at its own counter take payments
 // each day from `SEED_DAYS` days before the clock's today up to now, drawn from
 // `createRandom(seed)`: the same seed gives the same trades on the same days relative to today. A
-// store in preparation (2; it may have no number yet) or closed (3) takes none.
+// store in preparation (2; it may have no number yet) or closed (3) takes none. The trades of the
+// "groupMerchants" are drawn from a stream of their own, so the trades of the first merchants stay
+// what they were before those merchants came.
 
 import { readFileSync } from 'node:fs';
 import { fenToYuan } from '../src/utils/money';
@@ -217,6 +220,7 @@ export interface CursorPage {
 interface MerchantsFixture {
   groups: Group[];
   merchants: Merchant[];
+  groupMerchants: Merchant[];
   stores: Store[];
   plates: Plate[];
 }
@@ -365,6 +369,8 @@ export class TradeStore {
   private readonly lastRefunds = new Map<number, Trade>();
   private nextId = FIRST_ID;
   private readonly numbers: Random;
+  /** The merchants whose seeds come from the second stream. */
+  private readonly laterMerchants: ReadonlySet<number>;
   /** New refunds stay under way (status 8) until a control settles them. */
   refundsPending = false;
 
@@ -375,7 +381,8 @@ export class TradeStore {
   ) {
     const fixture = readMerchants();
     this.groups = fixture.groups;
-    this.merchants = fixture.merchants;
+    this.merchants = [...fixture.merchants, ...fixture.groupMerchants];
+    this.laterMerchants = new Set(fixture.groupMerchants.map((m) => m.id));
     this.stores = fixture.stores;
     this.plates = fixture.plates;
     this.checkFixture();
@@ -386,7 +393,7 @@ export class TradeStore {
   /** The trades, oldest first; seeded on first use (a reset that no trade route follows costs nothing). */
   private get trades(): Trade[] {
     if (this.seeded === null) {
-      this.seeded = this.seed(createRandom(this.seedValue));
+      this.seeded = this.seed(createRandom(this.seedValue), createRandom(this.seedValue ^ 0x6e0c));
       for (const t of this.seeded) this.index(t);
     }
     return this.seeded;
@@ -869,18 +876,19 @@ export class TradeStore {
     ]);
   }
 
-  private seed(random: Random): Trade[] {
+  private seed(first: Random, later: Random): Trade[] {
     const nowMs = this.now();
     const now = localDateTime(nowMs);
     const today = localDate(nowMs);
     const HOUR_MS = 3600 * 1000;
-    type Draft = Omit<Trade, 'id' | 'refundOf' | 'outTradeNo'> & { reverses?: Draft };
+    type Draft = Omit<Trade, 'id' | 'refundOf' | 'outTradeNo'> & { reverses?: Draft; random: Random };
     const drafts: Draft[] = [];
     const places = this.places();
     for (let offset = -SEED_DAYS; offset <= 0; offset += 1) {
       const day = addDays(today, offset);
       const dayStart = parseLocal(day) ?? 0;
       for (const place of places) {
+        const random = this.laterMerchants.has(place.merchantId) ? later : first;
         // A busy store: today alone fills several pages of the trade query.
         const count = place.storeId === null ? random.int(0, 3) : random.int(10, 24);
         // Business hours; today's trades are spread over the part of today that has passed.
@@ -903,6 +911,7 @@ export class TradeStore {
           const refundStatus = random.pick<5 | 6 | 8>([5, 5, 5, 5, 5, 5, 5, 5, 6, 8]);
           const payMode = random.next() < 0.6 ? 1 : 2;
           const draft: Draft = {
+            random,
             kind: 'pay',
             payTraceNo: random.hex(32),
             channelOrderNo: random.digits(28),
@@ -953,7 +962,7 @@ export class TradeStore {
     const made = new Map<Draft, Trade>();
     const trades: Trade[] = [];
     for (const d of kept) {
-      const { reverses, ...fields } = d;
+      const { reverses, random, ...fields } = d;
       const payment = reverses ? made.get(reverses) : undefined;
       const trade: Trade = {
         ...fields,

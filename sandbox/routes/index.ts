@@ -34,6 +34,7 @@ import * as terminals from './terminals';
 import * as walletAccounts from './wallet_accounts';
 import * as statistics from './statistics';
 import * as huifu from './huifu';
+import * as merchants from './merchants';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -71,4 +72,5 @@ export const routeModules: readonly RouteModule[] = [
   walletAccounts,
   statistics,
   huifu,
+  merchants,
 ];

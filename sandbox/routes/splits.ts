@@ -63,7 +63,8 @@ function splitMerchant(caller: Caller) {
   return caller.identity.kind === 'merchant' ? caller.identity.merchant : null;
 }
 
-function paged<T>(rows: readonly T[], query: unknown) {
+/** One page of the rows as the main API's lists answer them ("page" and "size", at most 100). */
+export function paged<T>(rows: readonly T[], query: unknown) {
   const page = positive(query, 'page', 1);
   const size = Math.min(positive(query, 'size', 10), 100);
   return {

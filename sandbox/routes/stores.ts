@@ -24,7 +24,7 @@ export const QR_PAY_PATH = '/qzpay/qrpay/:plate';
 export const NOT_YOUR_MERCHANT = '无权查看该商户的门店';
 const MAX_SIZE = 100;
 
-function queryText(query: unknown, key: string): string {
+export function queryText(query: unknown, key: string): string {
   const value =
     typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[key] : undefined;
   return typeof value === 'string' ? value : '';

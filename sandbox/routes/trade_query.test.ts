@@ -75,6 +75,14 @@ function scopeTrades(username: string) {
   return trades.query({ scope: scopeOf(identityOf(trades, account)) });
 }
 
+/** The merchants of demo_group that take payments (every active one). */
+function groupTrading(): number[] {
+  return ctx.state.trades
+    .merchantsOfGroup(20000)
+    .filter((m) => m.detail.status === 0)
+    .map((m) => m.id);
+}
+
 describe('the trade query page', () => {
   it('walks a week newest first across the current and history streams, every trade once', async () => {
     const token = await tokenOf(app, 'demo_merchant');
@@ -97,7 +105,7 @@ describe('the trade query page', () => {
     const cases: [string, (r: Row) => boolean][] = [
       ['demo_store', (r) => r.shopCode === 'S202500000101'],
       ['demo_merchant', (r) => r.merchantId === 20001],
-      ['demo_group', (r) => [20001, 20003].includes(r.merchantId)],
+      ['demo_group', (r) => groupTrading().includes(r.merchantId)],
     ];
     for (const [username, own] of cases) {
       const token = await tokenOf(app, username);

@@ -95,6 +95,8 @@ export class JsonReader {
     if (!test(value)) {
       if (this.mode === 'strict') throw new JsonTypeError(key, expected);
       if (this.mode === 'lenient') this.stopped = true;
+      // By name only: the value may be the customer's.
+      else debugLog('json: field left empty, not', expected, key);
       return undefined;
     }
     if (this.mode !== 'tolerant') return map(value);

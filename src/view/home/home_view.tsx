@@ -8,7 +8,6 @@ import { AnnouncementCenter } from '../../utils/announcement_center';
 import { AppColor, css } from '../../utils/app_color';
 import { UserManager } from '../../tools/manager/user_manager';
 import { ScanManager } from '../../tools/scan/scan_manager';
-import { featurePending } from '../../tools/feature_pending';
 import { TraderOrderViewModel } from '../../view_model/home/trader_order_view_model';
 import { AnnouncementBanner } from './announcement_banner';
 import { openCateringManager } from './catering/catering_manager_view';
@@ -51,6 +50,17 @@ async function openTradeOrders(): Promise<void> {
   await BaseUtils.push(() => <TradeOrderPageView type={1} />);
 }
 
+/** "商户管理" and "商户统计": the merchant screens load with their first use. */
+async function openMerchantList(): Promise<void> {
+  const { MerchantListView } = await import('./merchant/merchant_list_view');
+  await BaseUtils.push(() => <MerchantListView />);
+}
+
+async function openMerchantStatistics(): Promise<void> {
+  const { MerchantStatisticsView } = await import('./merchant/merchant_statistics_view');
+  await BaseUtils.push(() => <MerchantStatisticsView />);
+}
+
 /**
  * What each entry does. Every screen not in the app yet answers "功能开发中"; the change that
  * brings a screen replaces its line here.
@@ -62,8 +72,8 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
     void import('../my/terminal/terminal_manager_view').then((m) => m.openTerminalManager()),
   tradeOrder: () => void openTradeOrders(),
   storeCount: () => void openStoreCount(),
-  merchantList: featurePending,
-  merchantStatistics: featurePending,
+  merchantList: () => void openMerchantList(),
+  merchantStatistics: () => void openMerchantStatistics(),
   tradeOrderSplit: () => void BaseUtils.push(() => <TradeOrderSplitPageView />),
   // The account screens load with their first opening.
   accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),

@@ -7,7 +7,6 @@ import { TradeOrderPageScreenModel } from '../../../model/order/trade_order_page
 import { UserManager } from '../../../tools/manager/user_manager';
 import { ItemSelectWidget } from '../../../tools/widget/item_select_widget';
 import { DatePickerSheet, DateSelectionMode } from '../../../tools/dialog/date_picker_sheet';
-import { featurePending } from '../../../tools/feature_pending';
 import { Toast } from '../../../tools/toast';
 import { AppColor, css } from '../../../utils/app_color';
 import { BaseUtils, FormatError } from '../../../utils/base_utils';
@@ -21,6 +20,7 @@ import {
 } from './trade_order_display';
 import { ForwardArrow } from '../../my/account_widgets';
 import { pickStore } from '../../my/store/shop_page_view';
+import { pickMerchant } from './trade_order_merchant_view';
 import type { StoreModel } from '../../../model/merchant/store_model';
 import './trade_order.css';
 
@@ -231,7 +231,11 @@ function ScreenBody({ draft, role, redraw }: { draft: TradeFilterDraft; role: nu
         </Card>
         {role === 10 && (
           <Card title="选择商户">
-            <button type="button" className="trade-merchant-row" onClick={featurePending}>
+            <button
+              type="button"
+              className="trade-merchant-row"
+              onClick={() => void pickMerchant(filter).then(redraw)}
+            >
               <span className="trade-merchant-label">当前商户</span>
               <span
                 className="trade-merchant-name"
