@@ -78,6 +78,91 @@ export const ORDER_KEYS = [
   'statusStr',
 ] as const;
 
+const USER_KEYS = [
+  'username',
+  'realName',
+  'nickname',
+  'avatar',
+  'mobile',
+  'addIp',
+  'nowMoney',
+  'brokeragePrice',
+  'integral',
+  'status',
+  'isPromoter',
+  'payCount',
+  'spreadCount',
+  'addres',
+  'adminid',
+  'loginType',
+  'wxProfile',
+  'birthday',
+  'loginIp',
+  'lastIp',
+  'level',
+  'spreadUid',
+  'cardId',
+  'cardName',
+  'shopId',
+  'shopName',
+  'id',
+  'createTime',
+] as const;
+
+const LINE_KEYS = [
+  'id',
+  'oid',
+  'orderId',
+  'cartId',
+  'productId',
+  'cartInfo',
+  'unique',
+  'isAfterSales',
+  'title',
+  'image',
+  'number',
+  'spec',
+  'price',
+  'addProductMark',
+  'isOrder',
+  'uid',
+  'uidType',
+  'addTime',
+  'uavatar',
+  'unickname',
+] as const;
+
+const TABLE_KEYS = [
+  'createTime',
+  'updateTime',
+  'creator',
+  'updater',
+  'deleted',
+  'id',
+  'shopId',
+  'shopName',
+  'cateId',
+  'cateName',
+  'title',
+  'image',
+  'number',
+  'miniQrcode',
+  'h5Qrcode',
+  'aliQrcode',
+  'note',
+  'orderCount',
+  'costAmount',
+  'lastOrderNo',
+  'lastOrderTime',
+  'lastOrderStatus',
+  'status',
+] as const;
+
+/** A nested record with every key of its list, the ones not given as null. */
+function full(keys: readonly string[], values: Record<string, unknown>): JsonObject {
+  return new JsonObject(keys.map((k) => [k, values[k] ?? null]));
+}
+
 /** A refusal with the message the API answers. */
 export class OrderRefusal extends Error {}
 
@@ -141,18 +226,18 @@ const customers = [
 ];
 
 const desks: Record<number, { number: string; title: string }> = {
-  1001: { number: 'A01', title: '大厅1号桌' },
-  1002: { number: 'A02', title: '包间2号桌' },
+  1025: { number: 'C25', title: '大厅25号桌' },
+  1024: { number: 'C24', title: '户外24号桌' },
 };
 
-// The first shop's orders, newest first. Tables A01 (three orders) and A02 (one) have orders.
+// The first shop's orders, newest first. Tables C25 (three orders) and C24 (one) have orders.
 const shop101: Seed[] = [
-  { kind: 'unpaid', type: 'desk', pay: 'weixin', customer: true, lines: [0, 1], desk: 1001 },
+  { kind: 'unpaid', type: 'desk', pay: 'weixin', customer: true, lines: [0, 1], desk: 1025 },
   { kind: 'toSend', type: 'takeout', pay: 'alipay', customer: true, lines: [2], price: '12.0' },
   { kind: 'sent', type: 'takein', pay: 'yue', lines: [3, 4] },
   { kind: 'received', type: 'due', pay: 'cash', customer: true, lines: [1], extra: { dueStatus: 3 } },
   { kind: 'blank', type: null, pay: 'weixin', lines: [0] },
-  { kind: 'refunding', type: 'desk', pay: 'weixin', customer: true, lines: [2, 3], desk: 1001 },
+  { kind: 'refunding', type: 'desk', pay: 'weixin', customer: true, lines: [2, 3], desk: 1025 },
   { kind: 'refunded', type: 'takeout', pay: 'alipay', lines: [1] },
   {
     kind: 'unpaid',
@@ -162,9 +247,9 @@ const shop101: Seed[] = [
     price: null,
     extra: { serverTag: '仅服务器使用', gainIntegral: new JsonNumber('7.6') },
   },
-  { kind: 'toSend', type: 'desk', pay: 'cash', lines: null, desk: 1002, refundPending: true },
+  { kind: 'toSend', type: 'desk', pay: 'cash', lines: null, desk: 1024, refundPending: true },
   { kind: 'unpaid', type: 'due', pay: 'yue', customer: true, lines: [4], extra: { dueStatus: 1 } },
-  { kind: 'sent', type: 'desk', pay: 'weixin', customer: true, lines: [0, 1, 2], desk: 1001 },
+  { kind: 'sent', type: 'desk', pay: 'weixin', customer: true, lines: [0, 1, 2], desk: 1025 },
   {
     kind: 'received',
     type: 'takeout',
@@ -238,7 +323,7 @@ function seedOrder(seed: Seed, index: number, id: number, shop: { id: number; na
     couponId: 0,
     couponPrice: 0,
     paid: paid ? 1 : 0,
-    payTime: paid ? createTime + 60_000 : 0,
+    payTime: paid ? createTime + 60_000 : null,
     payType: seed.pay,
     status,
     refundStatus: seed.kind === 'refunding' || seed.refundPending ? 1 : seed.kind === 'refunded' ? 2 : 0,
@@ -283,42 +368,47 @@ function seedOrder(seed: Seed, index: number, id: number, shop: { id: number; na
     id,
     userRespVO:
       customer == null
-        ? null
-        : new JsonObject([
-            ['username', `u${customer.id}`],
-            ['nickname', customer.nickname],
-            ['avatar', customer.avatar],
-            ['mobile', customer.mobile],
-            ['id', customer.id],
-            ['createTime', 1735689600000],
-          ]),
+        ? undefined
+        : full(USER_KEYS, {
+            username: `u${customer.id}`,
+            nickname: customer.nickname,
+            avatar: customer.avatar,
+            mobile: customer.mobile,
+            nowMoney: 0,
+            status: 1,
+            id: customer.id,
+            createTime: 1735689600000,
+          }),
     storeOrderCartInfoDOList:
       seed.lines === null
         ? undefined
-        : lines.map(
-            (p, i) =>
-              new JsonObject([
-                ['id', id * 10 + i],
-                ['oid', id],
-                ['orderId', `CY${shop.id}${String(202612200000 + id)}`],
-                ['productId', products[p].id],
-                ['title', products[p].title],
-                ['image', products[p].image],
-                ['number', 1 + (i % 2)],
-                ['spec', products[p].spec],
-                ['price', new JsonNumber(products[p].price)],
-              ]),
+        : lines.map((p, i) =>
+            full(LINE_KEYS, {
+              id: id * 10 + i,
+              oid: id,
+              orderId: `CY${shop.id}${String(202612200000 + id)}`,
+              cartId: id * 10 + i,
+              productId: products[p].id,
+              title: products[p].title,
+              image: products[p].image,
+              number: 1 + (i % 2),
+              spec: products[p].spec,
+              price: new JsonNumber(products[p].price),
+              addTime: createTime,
+            }),
           ),
     shopDeskDO:
       seed.desk == null
         ? undefined
-        : new JsonObject([
-            ['id', seed.desk],
-            ['shopId', shop.id],
-            ['title', desk!.title],
-            ['number', desk!.number],
-            ['status', 1],
-          ]),
+        : full(TABLE_KEYS, {
+            id: seed.desk,
+            shopId: shop.id,
+            shopName: shop.name,
+            title: desk!.title,
+            number: desk!.number,
+            deleted: false,
+            status: 1,
+          }),
     dueStatus: 0,
     dueTime: null,
     reachTime: '',

@@ -90,7 +90,7 @@ describe('the order page', () => {
     ['orderStatus=5', (o: Row) => (o.refundStatus as number) >= 1],
     ['orderType=due&orderStatus=1', (o: Row) => o.orderType === 'due' && o.dueStatus === 1],
     ['payStatus=weixin', (o: Row) => o.payType === 'weixin'],
-    ['deskId=1001', (o: Row) => o.deskId === 1001],
+    ['deskId=1025', (o: Row) => o.deskId === 1025],
     ['orderId=5003', (o: Row) => String(o.orderId).includes('5003')],
     ['realName=林', (o: Row) => String(o.realName).includes('林')],
   ])('%s narrows the list', async (query, wanted) => {

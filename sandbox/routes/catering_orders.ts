@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { qelFail } from '../envelope';
 import { exactJsonBody } from '../exact_body';
-import { JsonObject } from '../../src/utils/exact_json';
+import { JsonObject, stringifyExactJson } from '../../src/utils/exact_json';
 import { CateringOrderStore, OrderRefusal, type OrderQuery } from '../catering_orders';
 import { requireCatering } from './catering_auth';
 import { sendOk } from './catering_products';
@@ -104,6 +104,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   );
   app.put(ORDER_UPDATE, (req, reply) => within(req, reply, (shopId) => store().update(shopId, body(req))));
   app.post(ORDER_REFUND, (req, reply) => within(req, reply, (shopId) => store().refund(shopId, body(req))));
+  // For tests: an order as the server holds it, whatever its shop.
+  app.get<{ Params: { id: string } }>('/__sandbox/catering/orders/:id', (req, reply) => {
+    const order = store().orders.find((o) => String(o.get('id')) === req.params.id);
+    if (order == null) return reply.code(404).send({ ok: false, message: 'no such order' });
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(stringifyExactJson(new JsonObject([['order', order]])));
+  });
   app.get(ORDER_RECORDS, (req, reply) =>
     within(req, reply, (shopId) => store().recordsOf(shopId, query(req, 'id'))),
   );
