@@ -1,4 +1,4 @@
-import { ExactRecord, list, record, type FieldTable } from '../../utils/exact_record';
+import { ExactRecord, list, record, type FieldTable, type ListKind } from '../../utils/exact_record';
 import { JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
 import type { JsonNumber } from '../../utils/exact_json';
 import { StoreOrderCartInfoDoList } from '../store_order_cart_info_do_list';
@@ -200,15 +200,15 @@ export const orderKeys = {
   statusStr: 'text',
 } as const;
 
-const orderKeysShared = {
-  id: 'number',
-  storeOrderCartInfoDOList: list(StoreOrderCartInfoDoList.fromJson),
-} as const;
+type SharedKeys = FieldTable & {
+  readonly id: 'number';
+  readonly storeOrderCartInfoDOList: ListKind<StoreOrderCartInfoDoList>;
+};
 
 /** What the order record and the order page's row share: the key and the lines. */
-export class OrderRecordBase<T extends FieldTable & typeof orderKeysShared> extends ExactRecord<T> {
-  private get shared(): ExactRecord<typeof orderKeysShared> {
-    return this as unknown as ExactRecord<typeof orderKeysShared>;
+export class OrderRecordBase<T extends SharedKeys> extends ExactRecord<T> {
+  private get shared(): ExactRecord<SharedKeys> {
+    return this;
   }
 
   /** The order's key as the order screens send it: the text of "id", "0" without one. */

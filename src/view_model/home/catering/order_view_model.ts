@@ -36,6 +36,16 @@ export class OrderViewModel extends BaseViewModel {
 
   private recordsSent = 0;
 
+  /** A type tab: a new query of that type alone; a table's list stays on its table. */
+  selectOrderType(type: string): void {
+    this.query = new OrderPageJsonModel({
+      orderType: type,
+      deskId: this.query.hasDesk ? this.query.deskId : undefined,
+    });
+    this.notifyListeners();
+    this.refreshController.requestRefresh();
+  }
+
   /** The query's page of `page`; the screen sets the page first (1 for a refresh). */
   requestOrderPage(): Promise<void> {
     return this.requestPageList({

@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { OrderPageJsonModel } from '../../../../model/order/order_page_json_model';
 import type { OrderListModel } from '../../../../model/order/order_page_model';
 import { PickerModel } from '../../../../model/picker_model';
 import type { ViewStateKey } from '../../../../model/tab_model';
@@ -248,15 +247,9 @@ export function OrderListView({ deskId }: OrderListViewProps) {
   const oneTable = model.query.hasDesk;
   const onButton = useOrderActions(model);
   const selected = model.query.orderType ?? '';
+  // Tapping the selected tab asks for nothing.
   const selectType = (type: string) => {
-    if (type === selected) return;
-    // A table's list stays on its table.
-    model.query = new OrderPageJsonModel({
-      orderType: type,
-      deskId: oneTable ? model.query.deskId : undefined,
-    });
-    model.notifyListeners();
-    model.refreshController.requestRefresh();
+    if (type !== selected) model.selectOrderType(type);
   };
   const rows = model.orderList;
   return (
