@@ -1,6 +1,6 @@
 import { ExactRecord, list, record, type FieldTable, type ListKind } from '../../utils/exact_record';
-import { JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
-import type { JsonNumber } from '../../utils/exact_json';
+import { JsonReader } from '../../utils/json_reader';
+import { QelDataEnvelope } from '../base_qel_model';
 import { StoreOrderCartInfoDoList } from '../store_order_cart_info_do_list';
 
 const userKeys = {
@@ -235,42 +235,29 @@ export class OrderDetailDataModel extends OrderRecordBase<typeof orderKeys> {
 }
 
 /** The answer of the order detail. */
-export class OrderDetailModel {
-  code?: JsonNumber;
-  data?: OrderDetailDataModel;
-  msg?: string;
-
+export class OrderDetailModel extends QelDataEnvelope<OrderDetailDataModel> {
   static fromJson(json: unknown): OrderDetailModel {
-    const r = JsonReader.lenient(json);
-    const m = new OrderDetailModel();
-    m.code = r.number('code');
-    m.data = r.obj('data', OrderDetailDataModel.fromJson);
-    m.msg = r.str('msg');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.toJson();
-    json.msg = orNull(this.msg);
-    return json;
+    return QelDataEnvelope.read(
+      new OrderDetailModel(),
+      json,
+      OrderDetailDataModel.fromJson,
+      JsonReader.lenient,
+    );
   }
 }
+
+const typeNames: Record<string, string> = { desk: '堂食', takeout: '外卖', takein: '自取', due: '预约' };
 
 /** The order type's name on the detail: 堂食, 外卖, 自取, and 预约 for anything else. */
 export function orderTypeText(type: string | undefined): string {
-  switch (type) {
-    case 'desk':
-      return '堂食';
-    case 'takeout':
-      return '外卖';
-    case 'takein':
-      return '自取';
-    default:
-      return '预约';
-  }
+  return (type != null && typeNames[type]) || '预约';
 }
 
+/** The badge of a list card: the type's name, "自提" for a pick-up; none for an unknown type. */
+export function orderBadge(type: string | undefined): string | null {
+  if (type === 'takein') return '自提';
+  return (type != null && typeNames[type]) || null;
+}
 /** The pay type's name; "-" for an unknown one or none. */
 export function payTypeText(type: string | undefined): string {
   switch (type) {

@@ -1,16 +1,7 @@
 import type { JsonNumber } from '../../utils/exact_json';
 
-export interface OrderPageJsonInit {
-  orderId?: string;
-  realName?: string;
-  userPhone?: string;
-  orderStatus?: string;
-  payStatus?: string;
-  orderType?: string;
-  startTime?: string;
-  endTime?: string;
-  deskId?: JsonNumber;
-}
+/** The fields a query is made with, every one optional. */
+export type OrderPageJsonInit = Partial<Omit<OrderPageJsonModel, 'toJson' | 'copyWith' | 'hasDesk'>>;
 
 /** The conditions of the order list; the filter edits a copy. */
 export class OrderPageJsonModel {

@@ -1,6 +1,5 @@
-import type { JsonNumber } from '../../utils/exact_json';
 import { ExactRecord, record } from '../../utils/exact_record';
-import { JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
+import { QelPageData, QelPageModel } from '../qel_page_model';
 import { OrderRecordBase, orderKeys, shopDeskKeys } from './order_detail_model';
 
 const pageDeskKeys = { ...shopDeskKeys, updater: 'any' } as const;
@@ -41,49 +40,13 @@ export class OrderListModel extends OrderRecordBase<typeof rowKeys> {
 }
 
 /** One page of orders and how many match in all. */
-export class Data {
-  private _list?: OrderListModel[];
-  total?: JsonNumber;
-
-  get list(): OrderListModel[] {
-    return this._list ?? [];
-  }
-
-  static fromJson(json: unknown): Data {
-    const r = JsonReader.lenient(json);
-    const m = new Data();
-    m._list = r.list('list', OrderListModel.fromJson);
-    m.total = r.number('total');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = {};
-    if (this._list != null) json.list = this._list.map((row) => row.toJson());
-    json.total = orNull(this.total);
-    return json;
-  }
-}
+export class Data extends QelPageData<OrderListModel> {}
 
 /** The answer of the order page. */
-export class OrderPageModel {
-  code?: JsonNumber;
-  data?: Data;
-  msg?: string;
-
+export class OrderPageModel extends QelPageModel<OrderListModel> {
   static fromJson(json: unknown): OrderPageModel {
-    const r = JsonReader.lenient(json);
-    const m = new OrderPageModel();
-    m.code = r.number('code');
-    m.data = r.obj('data', Data.fromJson);
-    m.msg = r.str('msg');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.toJson();
-    json.msg = orNull(this.msg);
-    return json;
+    return QelPageModel.readPage(new OrderPageModel(), json, OrderListModel.fromJson, (data) =>
+      QelPageData.read(new Data(), data, OrderListModel.fromJson),
+    );
   }
 }

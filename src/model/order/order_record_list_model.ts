@@ -1,6 +1,6 @@
 import { ExactRecord } from '../../utils/exact_record';
-import { JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
-import type { JsonNumber } from '../../utils/exact_json';
+import { JsonReader } from '../../utils/json_reader';
+import { QelListEnvelope } from '../base_qel_model';
 
 const recordKeys = {
   id: 'number',
@@ -22,28 +22,13 @@ export class OrderRecordDataModel extends ExactRecord<typeof recordKeys> {
 }
 
 /** The answer of an order's operation record. */
-export class OrderRecordListModel {
-  code?: JsonNumber;
-  private _data?: OrderRecordDataModel[];
-  msg?: string;
-
-  get data(): OrderRecordDataModel[] {
-    return this._data ?? [];
-  }
-
+export class OrderRecordListModel extends QelListEnvelope<OrderRecordDataModel> {
   static fromJson(json: unknown): OrderRecordListModel {
-    const r = JsonReader.lenient(json);
-    const m = new OrderRecordListModel();
-    m.code = r.number('code');
-    m._data = r.list('data', OrderRecordDataModel.fromJson);
-    m.msg = r.str('msg');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this._data != null) json.data = this._data.map((entry) => entry.toJson());
-    json.msg = orNull(this.msg);
-    return json;
+    return QelListEnvelope.readList(
+      new OrderRecordListModel(),
+      json,
+      OrderRecordDataModel.fromJson,
+      JsonReader.lenient,
+    );
   }
 }

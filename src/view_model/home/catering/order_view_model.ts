@@ -64,7 +64,7 @@ export class OrderViewModel extends BaseViewModel {
     this.loaded = true;
     if (json != null) {
       const model = OrderDetailModel.fromJson(json);
-      if (model.code?.value === 0 && model.data != null) {
+      if (model.code === 0 && model.data != null) {
         this.currentOrder = model.data;
         onTap?.(model.data);
       }
@@ -125,7 +125,7 @@ export class OrderViewModel extends BaseViewModel {
     if (json != null) {
       this.refreshController.refreshCompleted();
       const model = OrderRecordListModel.fromJson(json);
-      if (model.code?.value === 0) this.recordList = model.data;
+      if (model.code === 0) this.recordList = model.data;
     }
     this.notifyListeners();
   }

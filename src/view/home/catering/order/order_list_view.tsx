@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import type { OrderListModel } from '../../../../model/order/order_page_model';
+import { orderBadge } from '../../../../model/order/order_detail_model';
 import { PickerModel } from '../../../../model/picker_model';
 import type { ViewStateKey } from '../../../../model/tab_model';
 import type { StoreOrderCartInfoDoList } from '../../../../model/store_order_cart_info_do_list';
@@ -32,22 +33,6 @@ export const orderTypeTabs = [
   ['takein', '自取'],
   ['due', '预约'],
 ] as const;
-
-/** The badge of a card; none for an unknown type. */
-export function orderBadge(type: string | undefined): string | null {
-  switch (type) {
-    case 'desk':
-      return '堂食';
-    case 'takeout':
-      return '外卖';
-    case 'takein':
-      return '自提';
-    case 'due':
-      return '预约';
-    default:
-      return null;
-  }
-}
 
 export type OrderCardButton = '编辑' | '出单' | '退款' | '详情' | '更多';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { OrderDetailDataModel } from '../../../../model/order/order_detail_model';
+import { OrderDetailDataModel, orderBadge } from '../../../../model/order/order_detail_model';
 import { OrderListModel } from '../../../../model/order/order_page_model';
 import { parseExactJson } from '../../../../utils/exact_json';
 import { orderDetailRows } from './order_detail_view';
-import { orderBadge, orderCardButtons, orderMoreEntries } from './order_list_view';
+import { orderCardButtons, orderMoreEntries } from './order_list_view';
 
 const row = (fields: string) => OrderListModel.fromJson(parseExactJson(`{${fields}}`));
 
