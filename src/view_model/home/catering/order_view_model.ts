@@ -5,7 +5,11 @@ import {
   OrderRecordListModel,
   type OrderRecordDataModel,
 } from '../../../model/order/order_record_list_model';
+import { TipsDialog } from '../../../tools/dialog/tips_dialog';
 import { Toast } from '../../../tools/toast';
+import { Constant } from '../../../utils/constant';
+import type { JsonNumber } from '../../../utils/exact_json';
+import { MoneyAction } from '../../../utils/money_action';
 import type { JsonMap } from '../../../utils/json_reader';
 import { submitOnce } from '../../../utils/submit_once';
 import { BaseViewModel } from '../../base_view_model';
@@ -34,7 +38,17 @@ export class OrderViewModel extends BaseViewModel {
   currentOrder?: OrderDetailDataModel;
   recordList: OrderRecordDataModel[] = [];
 
+  /** The refund: sent once per tap, inert until its outcome has been handled. */
+  readonly refund = new MoneyAction(this);
+
   private recordsSent = 0;
+
+  /** The filter's query replaces the list's; page 1 again. */
+  applyQuery(query: OrderPageJsonModel): void {
+    this.query = query;
+    this.notifyListeners();
+    this.refreshController.requestRefresh();
+  }
 
   /** A type tab: a new query of that type alone; a table's list stays on its table. */
   selectOrderType(type: string): void {
@@ -129,4 +143,35 @@ export class OrderViewModel extends BaseViewModel {
     }
     this.notifyListeners();
   }
+
+  /**
+   * Refunds `amount`: the current order is sent whole with "payPrice" set to it. Code 0 closes the
+   * page with true, then "退款成功"; another code toasts the server's message and the page stays.
+   * Without an answer that can be read nobody knows whether the money went back: a card says so and
+   * its "确定" closes the page with true, so the list shows the server's state; nothing is re-sent.
+   */
+  async requestOrderRefund(amount: JsonNumber): Promise<void> {
+    const order = this.currentOrder;
+    if (order == null) return;
+    await this.refund.run(
+      () => {
+        order.set('payPrice', amount);
+        return { api: 'catering', host: this, method: 'post', path: orderRefundPath, data: order.toJson() };
+      },
+      (outcome) => {
+        if (outcome.status === 'success') {
+          Constant.navKey.currentState?.pop(true);
+          Toast.makeTextSuccess('退款成功');
+        } else if (outcome.status === 'refused') {
+          Toast.makeTextFail(outcome.message);
+        } else {
+          new TipsDialog().show(refundUnknownText, {
+            onTapConfirm: () => Constant.navKey.currentState?.pop(true),
+          });
+        }
+      },
+    );
+  }
 }
+
+export const refundUnknownText = '退款结果未知，请在订单记录中确认后再操作';

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import type { OrderListModel } from '../../../../model/order/order_page_model';
 import { orderBadge } from '../../../../model/order/order_detail_model';
 import { PickerModel } from '../../../../model/picker_model';
@@ -8,7 +8,6 @@ import { oem } from '../../../../oem/oem_core';
 import { BaseSheetDialog } from '../../../../tools/dialog/base_sheet_dialog';
 import { SimplePopDialog } from '../../../../tools/dialog/simple_pop_dialog';
 import { TipsDialog } from '../../../../tools/dialog/tips_dialog';
-import { featurePending } from '../../../../tools/feature_pending';
 import { NetworkImage } from '../../../../tools/widget/network_image';
 import { AppColor, css } from '../../../../utils/app_color';
 import { BaseTimeUtils } from '../../../../utils/base_time_utils';
@@ -23,6 +22,9 @@ import { RowCopyItem, TintedImage } from '../../../base_view';
 import { CardButton, listPaging } from '../my/catering_card';
 import { OrderDetailView } from './order_detail_view';
 import { OrderRecordView } from './order_record_view';
+import { OrderRefundView, OrderRemarkView, OrderUpdateView } from './order_forms';
+import { OrderScreenView } from './order_screen_view';
+import { OrderPageJsonModel } from '../../../../model/order/order_page_json_model';
 import './order.css';
 
 /** The type tabs: the type code and the tab's text. */
@@ -164,6 +166,10 @@ function useOrderActions(model: OrderViewModel) {
     (row: OrderListModel, button: OrderCardButton) => {
       const refresh = () => model.refreshController.requestRefresh();
       const id = row.key;
+      // A form that closed with any value changed the order.
+      const openForm = async (form: () => ReactNode) => {
+        if ((await BaseUtils.push(form)) !== undefined) refresh();
+      };
       const confirm = (content: string, confirmText: string, onConfirm: () => void) =>
         // The cancel handler gives the card its "取消".
         new TipsDialog().show(content, { confirmText, onTapCancel: () => {}, onTapConfirm: onConfirm });
@@ -194,19 +200,22 @@ function useOrderActions(model: OrderViewModel) {
               case '0':
                 confirm('是否确认付款？', '确定', () => void model.requestOrderPay(id, refresh));
                 return;
+              case '1':
+                void openForm(() => <OrderRemarkView id={id} />);
+                return;
               case '2':
                 void BaseUtils.push(() => <OrderRecordView id={id} />);
                 return;
               case '3':
                 confirm('是否删除订单', '删除', () => void model.requestOrderDelete(id, refresh));
-                return;
-              default:
-                featurePending();
             }
           }, orderMoreEntries(row));
           return;
-        default:
-          featurePending();
+        case '编辑':
+          void openForm(() => <OrderUpdateView id={id} />);
+          return;
+        case '退款':
+          void openForm(() => <OrderRefundView id={id} />);
       }
     },
     [model],
@@ -236,6 +245,10 @@ export function OrderListView({ deskId }: OrderListViewProps) {
   const selectType = (type: string) => {
     if (type !== selected) model.selectOrderType(type);
   };
+  const filter = async () => {
+    const result = await BaseUtils.push(() => <OrderScreenView query={model.query} />);
+    if (result instanceof OrderPageJsonModel) model.applyQuery(result);
+  };
   const rows = model.orderList;
   return (
     <div className="order-list" data-testid="catering-page-order">
@@ -258,7 +271,7 @@ export function OrderListView({ deskId }: OrderListViewProps) {
             );
           })}
         </div>
-        <button type="button" className="order-filter" aria-label="筛选" onClick={featurePending}>
+        <button type="button" className="order-filter" aria-label="筛选" onClick={() => void filter()}>
           <TintedImage src="images/screen.png" size={24} color={AppColor.black1A} />
         </button>
       </div>

@@ -32,9 +32,17 @@ interface FormInputProps {
   type?: FormKeyboard;
   maxLength?: number;
   inputFormatters?: readonly TextInputFormatter[];
+  hintText?: string;
 }
 
-function FormInput({ controller, label, type = 'text', maxLength, inputFormatters }: FormInputProps) {
+function FormInput({
+  controller,
+  label,
+  type = 'text',
+  maxLength,
+  inputFormatters,
+  hintText = '请输入',
+}: FormInputProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const formatting = useInputFormatters(inputFormatters, text);
   return (
@@ -44,7 +52,7 @@ function FormInput({ controller, label, type = 'text', maxLength, inputFormatter
       type="text"
       inputMode={type === 'text' ? undefined : type === 'number' ? 'numeric' : 'decimal'}
       value={text}
-      placeholder="请输入"
+      placeholder={hintText}
       maxLength={maxLength}
       enterKeyHint="go"
       onSelect={(event) => formatting.onSelect(event.currentTarget)}
@@ -66,6 +74,8 @@ export interface FormItemProps {
   type?: FormKeyboard;
   maxLength?: number;
   inputFormatters?: readonly TextInputFormatter[];
+  /** The input's grey hint ("请输入" when absent). */
+  hintText?: string;
   /** Shown in place of an input (radios, picture cells). */
   children?: ReactNode;
   labelWidth?: number;
@@ -81,6 +91,7 @@ export function FormItem({
   type,
   maxLength,
   inputFormatters,
+  hintText,
   children,
   labelWidth,
 }: FormItemProps) {
@@ -103,6 +114,7 @@ export function FormItem({
         type={type}
         maxLength={maxLength}
         inputFormatters={inputFormatters}
+        hintText={hintText}
       />
     );
   } else if (children != null) {
