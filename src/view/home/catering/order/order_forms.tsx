@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { OrderDetailDataModel } from '../../../../model/order/order_detail_model';
 import { TipsDialog } from '../../../../tools/dialog/tips_dialog';
 import { Toast } from '../../../../tools/toast';
@@ -79,8 +79,8 @@ export function OrderUpdateView({ id }: { id: string }) {
       title="订单编辑"
       testId="order-update"
       onRead={(order) => {
-        amount.text = order.get('payPrice')?.toString() ?? '0';
-        points.text = integerText(order.get('gainIntegral'));
+        amount.setText(order.get('payPrice')?.toString() ?? '0');
+        points.setText(integerText(order.get('gainIntegral')));
       }}
       form={(model, order) => (
         <>
@@ -134,21 +134,45 @@ export function refundRefusal(text: string, paid: JsonNumber | undefined): strin
   return null;
 }
 
+/** The refund form's amount, the amount paid as first read, and whether a confirmation is open. */
+class RefundForm {
+  readonly amount = new TextEditingController();
+  /** The refund writes its amount over "payPrice": the bound keeps what was read. */
+  private paid?: JsonNumber;
+  private confirming = false;
+
+  read(order: OrderDetailDataModel): void {
+    this.paid = order.get('payPrice');
+    this.amount.setText(this.paid?.toString() ?? '0');
+  }
+
+  /** "退款": checks the amount, then asks; a second confirmation never opens, nor one while a refund runs. */
+  ask(model: OrderViewModel): void {
+    if (this.confirming || model.refund.busy) return;
+    const text = this.amount.text;
+    const refusal = refundRefusal(text, this.paid);
+    if (refusal != null) return Toast.makeTextFail(refusal);
+    this.confirming = true;
+    new TipsDialog().show('是否确认退款该订单', {
+      title: '退款',
+      onTapCancel: () => (this.confirming = false),
+      onTapConfirm: () => {
+        this.confirming = false;
+        void model.requestOrderRefund(typedNumber(text)!);
+      },
+    });
+  }
+}
+
 /** "订单退款": a refund of at most what was paid, confirmed first, sent once. */
 export function OrderRefundView({ id }: { id: string }) {
-  const [amount] = useState(() => new TextEditingController());
-  // The amount paid as first read: the refund writes its amount over "payPrice".
-  const paid = useRef<JsonNumber | undefined>(undefined);
-  const confirming = useRef(false);
+  const [state] = useState(() => new RefundForm());
   return (
     <OrderFormPage
       id={id}
       title="订单退款"
       testId="order-refund"
-      onRead={(order) => {
-        paid.current = order.get('payPrice');
-        amount.text = paid.current?.toString() ?? '0';
-      }}
+      onRead={(order) => state.read(order)}
       form={(model, order) => (
         <>
           <div className="order-form-rows">
@@ -156,7 +180,7 @@ export function OrderRefundView({ id }: { id: string }) {
             <FormItem label="订单总价：" text={plainText(order.get('totalPrice'))} />
             <FormItem
               label="退款金额："
-              controller={amount}
+              controller={state.amount}
               type="decimal"
               inputFormatters={amountFormatters}
             />
@@ -166,19 +190,7 @@ export function OrderRefundView({ id }: { id: string }) {
             height={49}
             onTap={() => {
               BaseUtils.hideKeyboard();
-              if (confirming.current || model.refund.busy) return;
-              const text = amount.text;
-              const refusal = refundRefusal(text, paid.current);
-              if (refusal != null) return Toast.makeTextFail(refusal);
-              confirming.current = true;
-              new TipsDialog().show('是否确认退款该订单', {
-                title: '退款',
-                onTapCancel: () => (confirming.current = false),
-                onTapConfirm: () => {
-                  confirming.current = false;
-                  void model.requestOrderRefund(typedNumber(text)!);
-                },
-              });
+              state.ask(model);
             }}
           />
         </>
@@ -210,7 +222,7 @@ export function OrderRemarkView({ id }: { id: string }) {
       id={id}
       title="订单备注"
       testId="order-remark"
-      onRead={(order) => (remark.text = order.get('remark') ?? '')}
+      onRead={(order) => remark.setText(order.get('remark') ?? '')}
       form={(model, order) => (
         <>
           <div className="order-detail-card">
