@@ -273,8 +273,8 @@ test.describe('catering orders', () => {
     await expect(entries).toHaveCount(2);
     await expect(entries.first()).toContainText('订单id：5002');
     await expect(entries.first()).toContainText('操作时间：2026-12-20 15:00:00');
-    // The browser sends a request again once when its connection drops: drop both.
-    await sandbox.fault({ path: RECORDS, drop: true, count: 2 });
+    // The browser itself sends a request again on another connection when a reused one drops.
+    await sandbox.fault({ path: RECORDS, drop: true, count: 50 });
     await settled(app);
     await touchDrag(app, { x: 187, y: 150 }, { x: 187, y: 450 });
     await expect.poll(async () => (await sandbox.journal(RECORDS)).length).toBeGreaterThan(2);

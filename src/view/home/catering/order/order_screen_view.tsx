@@ -121,6 +121,7 @@ function FieldRow({
         type={phone ? 'tel' : 'text'}
         inputMode={phone ? 'tel' : 'text'}
         enterKeyHint="search"
+        aria-label={label}
         placeholder={`请输入${label}`}
         style={{ caretColor: css(AppColor.theme) }}
         value={text}
