@@ -3,7 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxClientTests, sandboxFault, sandboxLogin } from '../../../test/sandbox_server';
 import { JsonNumber } from '../../../utils/exact_json';
 import { OrderPageJsonModel } from '../../../model/order/order_page_json_model';
-import { OrderViewModel, orderGetPath, orderPagePath, orderUpdatePath } from './order_view_model';
+import { PageRoute } from '../../../platform/navigator/route';
+import {
+  OrderViewModel,
+  orderGetPath,
+  orderPagePath,
+  orderRefundPath,
+  orderUpdatePath,
+  refundUnknownText,
+} from './order_view_model';
 
 const t = sandboxClientTests();
 
@@ -151,5 +159,58 @@ describe('one order', () => {
     });
     await model.requestOrderRecordList('5002');
     expect([model.recordList.length, t.toasts]).toEqual([2, []]);
+  });
+});
+
+describe('refunds', () => {
+  /** The refund form on top of "home", showing order 5012 (28 paid); resolves with what it closed with. */
+  async function refundForm(model: OrderViewModel): Promise<{ closed: Promise<unknown> }> {
+    await model.requestOrderGet('5012');
+    return { closed: t.nav.push(new PageRoute(() => null, { settings: { name: 'form' } })) };
+  }
+  const names = () => t.nav.routes.map((r) => r.settings.name);
+  const refunds = () => t.ctx.journal.list({ path: orderRefundPath });
+
+  it('sends the order whole with the amount as "payPrice", closes with true, then "退款成功"', async () => {
+    const model = await inShop();
+    const { closed } = await refundForm(model);
+    const read = model.currentOrder!.toJson();
+    await Promise.all([
+      model.requestOrderRefund(new JsonNumber('5.5')),
+      model.requestOrderRefund(new JsonNumber('1')),
+    ]);
+    expect(await closed).toBe(true);
+    expect(t.toasts).toEqual(['退款成功']);
+    expect(refunds()).toHaveLength(1);
+    expect(refunds()[0].bodyText).toBe(JSON.stringify({ ...read, payPrice: 5.5 }));
+  });
+
+  it('a refusal toasts the server’s message and the form stays', async () => {
+    const model = await inShop();
+    await refundForm(model);
+    await model.requestOrderRefund(new JsonNumber('28.01'));
+    expect(t.toasts).toEqual(['退款金额不能大于可退金额28.00元']);
+    expect(names()).toEqual(['home', 'form']);
+  });
+
+  it.each([
+    ['an HTTP error', { status: 502 }],
+    ['an answer without the envelope', { envelope: { ok: true } }],
+    ['a body that is not JSON', { rawBody: '<html>网关错误</html>' }],
+    ['a dropped connection', { drop: true }],
+  ])('%s: the outcome is unknown, said on a card; nothing is re-sent', async (_name, fault) => {
+    const model = await inShop();
+    const { closed } = await refundForm(model);
+    await sandboxFault(t.app, { path: orderRefundPath, ...fault });
+    await model.requestOrderRefund(new JsonNumber('5.5'));
+    expect(t.toasts).toEqual([]);
+    expect(names()).toEqual(['home', 'form', 'tips']);
+    expect(refunds()).toHaveLength(1);
+    expect(model.refund.busy).toBe(false);
+    // The card's "确定" closes the form with true: the list shows the server's state.
+    t.nav.pop();
+    t.nav.pop(true);
+    expect(await closed).toBe(true);
+    expect(refundUnknownText).toBe('退款结果未知，请在订单记录中确认后再操作');
   });
 });

@@ -128,9 +128,11 @@ export function OrderUpdateView({ id }: { id: string }) {
 export function refundRefusal(text: string, paid: JsonNumber | undefined): string | null {
   if (text === '') return '退款金额不能为空';
   const fen = yuanToFen(text);
-  if (fen == null || fen <= 0) return '退款金额必须大于0';
-  const paidFen = paid == null ? 0 : yuanToFen(paid.toString());
-  if (paidFen == null || fen > paidFen) return '退款金额不能大于实际支付金额';
+  // Digits beyond what fen can hold exactly are more than any order was paid.
+  if (fen != null && fen <= 0) return '退款金额必须大于0';
+  // On the digits as received: 12.0 and 12.50 are 1200 and 1250 fen.
+  const paidFen = paid == null ? 0 : yuanToFen(typedNumberText(paid.text) ?? '');
+  if (fen == null || paidFen == null || fen > paidFen) return '退款金额不能大于实际支付金额';
   return null;
 }
 

@@ -1,4 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { OrderPageJsonModel } from '../../../../model/order/order_page_json_model';
+import { setOem } from '../../../../oem/oem_core';
+import { QelOem } from '../../../../oem/qel_oem';
+import { BaseUtils } from '../../../../utils/base_utils';
+import { JsonNumber } from '../../../../utils/exact_json';
+import { renderRoot, step } from '../../../../test/render_app';
+import { OrderScreenView } from './order_screen_view';
+import { refundRefusal, typedNumber } from './order_forms';
 import { OrderDetailDataModel, orderBadge } from '../../../../model/order/order_detail_model';
 import { OrderListModel } from '../../../../model/order/order_page_model';
 import { parseExactJson } from '../../../../utils/exact_json';
@@ -108,5 +117,95 @@ describe('the order detail', () => {
       '支付时间：',
     ]);
     expect(all.filter(([, , copy]) => copy).map(([label]) => label)).toEqual(['订单号：']);
+  });
+});
+
+describe('the refund amount', () => {
+  it.each([
+    ['', '28', '退款金额不能为空'],
+    ['0', '28', '退款金额必须大于0'],
+    ['0.', '28', '退款金额必须大于0'],
+    ['28.01', '28', '退款金额不能大于实际支付金额'],
+    ['5', undefined, '退款金额不能大于实际支付金额'],
+    ['28', '28.0', null],
+    ['0.01', '0.01', null],
+    ['12.', '12.0', null],
+    ['90071992547409.91', '90071992547409.91', null],
+    ['90071992547409.91', '90071992547409.90', '退款金额不能大于实际支付金额'],
+    ['90071992547409.92', '90071992547409.92', '退款金额不能大于实际支付金额'],
+  ])('%s of %s paid: %s', (typed, paid, refusal) => {
+    expect(refundRefusal(typed, paid == null ? undefined : new JsonNumber(paid))).toBe(refusal);
+  });
+
+  it('goes as the number typed, in its kind', () => {
+    expect(['12', '12.50', '12.', '0.'].map((text) => typedNumber(text)?.text)).toEqual([
+      '12',
+      '12.5',
+      '12.0',
+      '0.0',
+    ]);
+  });
+});
+
+describe('the order filter', () => {
+  beforeEach(() => setOem(new QelOem()));
+
+  const open = async (init: ConstructorParameters<typeof OrderPageJsonModel>[0]) => {
+    const query = new OrderPageJsonModel(init);
+    renderRoot();
+    let result: Promise<unknown> | undefined;
+    await step(() => {
+      result = BaseUtils.push(() => <OrderScreenView query={query} />);
+    });
+    return { query, result: result! };
+  };
+  const pressed = (group: string) =>
+    within(screen.getByRole('group', { name: group }))
+      .queryAllByRole('button', { pressed: true })
+      .map((b) => b.textContent);
+
+  it('chooses no status for a code without a chip', async () => {
+    await open({ orderStatus: '4', payStatus: 'cash' });
+    expect(pressed('订单状态：')).toEqual([]);
+    expect(pressed('支付方式：')).toEqual(['现金支付']);
+  });
+
+  it('"确认" gives the working copy, with the texts and the rest as they were', async () => {
+    const { query, result } = await open({
+      orderType: 'desk',
+      deskId: new JsonNumber('1025'),
+      startTime: '2026-12-31',
+    });
+    await step(() => fireEvent.click(screen.getByRole('button', { name: '待收货' })));
+    await step(() => fireEvent.click(screen.getByRole('button', { name: '确认' })));
+    const returned = (await result) as OrderPageJsonModel;
+    expect(returned).not.toBe(query);
+    expect(query.orderStatus).toBeUndefined();
+    expect(returned.toJson()).toEqual({
+      orderStatus: '2',
+      orderType: 'desk',
+      'createTime[0]': '2026-12-31 00:00:00',
+      deskId: '1025',
+    });
+    expect([returned.orderId, returned.realName, returned.userPhone, returned.payStatus]).toEqual([
+      '',
+      '',
+      '',
+      undefined,
+    ]);
+  });
+
+  it('"重置" keeps the type and the table and clears the rest', async () => {
+    const { result } = await open({
+      orderType: 'takeout',
+      deskId: new JsonNumber('0'),
+      orderId: 'A',
+      endTime: '2026-12-01',
+    });
+    await step(() => fireEvent.click(screen.getByRole('button', { name: '重置' })));
+    expect(pressed('订单状态：')).toEqual(['全部']);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '订单号' }).value).toBe('');
+    await step(() => fireEvent.click(screen.getByRole('button', { name: '确认' })));
+    expect(((await result) as OrderPageJsonModel).toJson()).toEqual({ orderType: 'takeout', deskId: '0' });
   });
 });
