@@ -39,7 +39,16 @@ function watchLoginPaints(): void {
       paints.push({ time: entry.renderTime || entry.loadTime, area: r.width * r.height });
     }
   };
-  const observer = new PerformanceObserver((list) => take(list.getEntries()));
+  let told = false;
+  const observer = new PerformanceObserver((list) => {
+    take(list.getEntries());
+    // The runner learns of the paint from the console: a query of its own would run scripts on the
+    // page's main thread while the start-up is measured.
+    if (!told && paints.length > 0) {
+      told = true;
+      console.log('bench:login-painted');
+    }
+  });
   observer.observe({ type: 'element', buffered: true });
   // The browser hands entries to observers when it has time; a reader takes the pending ones too.
   (window as unknown as { __loginPaints: () => Paint[] }).__loginPaints = () => {
@@ -77,8 +86,12 @@ async function coldStart(context: BrowserContext): Promise<ColdStart> {
     if (response.request().resourceType() !== 'script' && !/\.m?js(\?|$)/.test(url)) return;
     bodies.push(response.body().then((body) => ({ url, gzip: gzipSync(body).length })));
   });
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'bench:login-painted',
+    timeout: 30_000,
+  });
   await page.goto(productionURL);
-  await expect(page.getByTestId('login-view').locator('.login-logo')).toBeVisible();
+  await painted;
   // Everything the login screen starts fetching on its own belongs to the first load.
   await page.waitForLoadState('networkidle');
   const paints = await page.evaluate(() =>

@@ -1,38 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, requestsArrived, type SandboxControl } from './fixtures';
+import { CREATE, formRow, INFO, input, openMenu, rows, title, toast, upload } from './product_pages';
 
 const PAGE = '/admin-api/product/store-product/page';
-const INFO = '/admin-api/product/store-product/info';
-const CREATE = '/admin-api/product/store-product/create';
 const UPLOAD = '/app-api/infra/file/upload';
-
-const rows = (page: Page) => page.getByTestId('product-row');
-const formRow = (page: Page, label: string) =>
-  page.locator(`[data-testid="product-form-row"][data-label="${label}"]`);
-const input = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
-const title = (page: Page, text: string) => page.locator('.base-app-bar').getByText(text, { exact: true });
-
-async function openMenu(page: Page): Promise<void> {
-  await page.goto('/?harness=catering&user=demo_merchant&open=1');
-  await page.getByTestId('catering-tab-product').tap();
-  await expect(rows(page)).toHaveCount(15);
-}
 
 async function pages(sandbox: SandboxControl): Promise<number> {
   return (await sandbox.journal(PAGE)).length;
-}
-
-/** A picture picked from the gallery through the photo sheet of `cell`. */
-async function upload(page: Page, cell: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: cell }).last().tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册中选择', exact: true }).tap();
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  );
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
 }
 
 test.describe('adding a product', () => {

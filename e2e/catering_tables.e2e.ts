@@ -183,7 +183,9 @@ test.describe('tables', () => {
     await pullUp(app);
     await expect(cards(app)).toHaveCount(25);
     await expect(app.getByText('以上是全部数据')).toBeVisible();
-    expect((await sandbox.journal(DESK_PAGE)).map((e) => e.query.pageNo)).toEqual(['1', '2', '3']);
+    await expect
+      .poll(async () => (await sandbox.journal(DESK_PAGE)).map((e) => e.query.pageNo))
+      .toEqual(['1', '2', '3']);
 
     // A01, the seed's first table, is on the last page.
     const a01 = card(app, 'A01');

@@ -98,6 +98,8 @@ const WIRED_ENTRIES = [
   'tradeOrder',
   'accountManager',
   'tradeOrderSplit',
+  'myWallet',
+  'terminalManager',
 ];
 
 test.describe('the home tab', () => {
@@ -299,6 +301,17 @@ test.describe('the announcement ticker', () => {
 
   const title = (banner: Locator) => banner.getByTestId('announcement-banner-title');
 
+  /** Waits until the page has run what it had queued (React renders in a message task, not faked). */
+  const drawn = (app: Page) =>
+    app.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+    );
+
   test('slides to the next title every 3 s, after the last back to the first', async ({
     app,
     sandbox,
@@ -331,11 +344,14 @@ test.describe('the announcement ticker', () => {
     const { list } = await unreadTitles(request, sandbox, 'demo_merchant');
     const { banner, start } = await startOnClock(app, 'demo_merchant');
     const at = (k: number) => String((start + k) % list.length);
-    // Tapped two thirds into a slide: it stops on the title it was sliding to.
-    for (let i = 0; i <= 31 && (await banner.getAttribute('data-sliding')) !== 'true'; i++) {
-      await app.clock.runFor(100);
+    // Tapped well past the middle of a slide: it stops on the title it was sliding to. The clock
+    // moves in small steps, each drawn before the next, so the slide is caught early in its run.
+    for (let i = 0; i <= 62 && (await banner.getAttribute('data-sliding')) !== 'true'; i++) {
+      await app.clock.runFor(50);
+      await drawn(app);
     }
-    await app.clock.runFor(300);
+    await app.clock.runFor(350);
+    await drawn(app);
     await expect(banner).toHaveAttribute('data-sliding', 'true');
     await banner.tap();
     await expect(app.getByTestId('announcement-item').first()).toBeVisible();

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pinClock, recordToasts, startAs, type SandboxControl } from './fixtures';
+import {
+  test,
+  expect,
+  feedScan,
+  pinClock,
+  recordToasts,
+  startAs,
+  touchDrag,
+  type SandboxControl,
+} from './fixtures';
 
 const API = '/mini/v5/sbapi/merchant';
 const NOW = '2026-12-18 22:30:00';
@@ -12,6 +21,12 @@ async function openSplits(app: Page, sandbox: SandboxControl, user = 'demo_merch
 }
 
 const tab = (app: Page, name: string) => app.getByRole('tab', { name });
+/** Taps a tab title and waits until the pager rests on its page (only that page is built then). */
+async function goTab(app: Page, name: string): Promise<void> {
+  await tab(app, name).tap();
+  await expect(tab(app, name)).toHaveAttribute('aria-selected', 'true');
+  await expect(app.locator('.page-view[data-moving]')).toHaveCount(0);
+}
 /** The screen on top of the stack (the screens under it stay mounted). */
 const top = (app: Page) => app.locator('.nav-root > .nav-route').last();
 
@@ -41,7 +56,7 @@ test.describe('split management as demo_merchant', () => {
     const [page1] = await queries(sandbox, '/split/page');
     expect(page1).toEqual({ page: '1', size: '10' });
 
-    await tab(app, '订单').tap();
+    await goTab(app, '订单');
     await expect(app.getByTestId('split-range')).toHaveText('今天');
     await expect(app.getByTestId('split-order').first()).toContainText('订单状态：');
     const orders = await queries(sandbox, '/tradeOrderSplit/page');
@@ -53,11 +68,11 @@ test.describe('split management as demo_merchant', () => {
       finishTime: '2026-12-18 23:59:59',
     });
 
-    await tab(app, '余额').tap();
+    await goTab(app, '余额');
     const balance = app.getByTestId('split-order').first();
     await expect(balance).toContainText('分账金额：');
     await expect(balance).not.toContainText('交易时间：');
-    await tab(app, '商管').tap();
+    await goTab(app, '商管');
     const manager = app.getByTestId('split-order').first();
     await expect(manager).toContainText('交易时间：');
     await expect(manager).not.toContainText('订单状态：');
@@ -67,7 +82,7 @@ test.describe('split management as demo_merchant', () => {
       '4',
     ]);
 
-    await tab(app, '商户').tap();
+    await goTab(app, '商户');
     await expect(merchants).toHaveCount(5);
     await expect.poll(async () => (await queries(sandbox, '/split/page')).length).toBe(2);
   });
@@ -89,8 +104,8 @@ test.describe('split management as demo_merchant', () => {
     await app.getByTestId('drawer-barrier').tap({ position: { x: 365, y: 400 } });
     await expect(drawer).toHaveCount(0);
     const sent = (await queries(sandbox, '/split/page')).length;
-    await tab(app, '订单').tap();
-    await tab(app, '商户').tap();
+    await goTab(app, '订单');
+    await goTab(app, '商户');
     await expect(app.getByTestId('split-merchant')).toHaveCount(1);
     await expect.poll(async () => (await queries(sandbox, '/split/page')).length).toBe(sent + 1);
     expect((await queries(sandbox, '/split/page')).at(-1)).toEqual({ page: '1', size: '10', splitPid: '-1' });
@@ -101,7 +116,7 @@ test.describe('split management as demo_merchant', () => {
     sandbox,
   }) => {
     await openSplits(app, sandbox);
-    await tab(app, '订单').tap();
+    await goTab(app, '订单');
     const first = app.getByTestId('split-order').first();
     await expect(first).toBeVisible();
     const tradeNo = (await first
@@ -141,6 +156,56 @@ test.describe('split management as demo_merchant', () => {
 });
 
 test.describe('split management, other cases', () => {
+  test('a swipe turns the tab; a tab that comes back is built anew', async ({ app, sandbox }) => {
+    await openSplits(app, sandbox);
+    await expect(app.getByTestId('split-merchant')).toHaveCount(5);
+    await touchDrag(app, { x: 320, y: 600 }, { x: 40, y: 600 });
+    await expect(tab(app, '订单')).toHaveAttribute('aria-selected', 'true');
+    await expect(app.locator('.page-view[data-moving]')).toHaveCount(0);
+    await expect(app.getByTestId('split-order').first()).toContainText('订单状态：');
+    expect((await queries(sandbox, '/tradeOrderSplit/page')).map((q) => q.splitType)).toEqual(['2']);
+    await touchDrag(app, { x: 40, y: 600 }, { x: 320, y: 600 });
+    await expect(tab(app, '商户')).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId('split-merchant')).toHaveCount(5);
+    await expect.poll(async () => (await queries(sandbox, '/split/page')).length).toBe(2);
+  });
+
+  test('the range chip reloads its own tab only', async ({ app, sandbox }) => {
+    await openSplits(app, sandbox);
+    await expect(app.getByTestId('split-merchant')).toHaveCount(5);
+    await goTab(app, '订单');
+    await expect(app.getByTestId('split-order').first()).toBeVisible();
+    const merchantsSent = (await queries(sandbox, '/split/page')).length;
+    await app.getByTestId('split-range').tap();
+    await app.getByRole('button', { name: '上月' }).tap();
+    await expect(app.getByTestId('split-range')).toHaveText('11-01~11-30');
+    await expect
+      .poll(async () => (await queries(sandbox, '/tradeOrderSplit/page')).at(-1))
+      .toMatchObject({ splitType: '2', startTime: '2026-11-01 00:00:00', finishTime: '2026-11-30 23:59:59' });
+    expect((await queries(sandbox, '/split/page')).length).toBe(merchantsSent);
+    // The next tab keeps the page filter: today.
+    await goTab(app, '余额');
+    await expect(app.getByTestId('split-range')).toHaveText('今天');
+    await expect
+      .poll(async () => (await queries(sandbox, '/tradeOrderSplit/page')).at(-1))
+      .toMatchObject({ splitType: '3', startTime: '2026-12-18 00:00:00' });
+  });
+
+  test('a scanned trade number is searched', async ({ app, sandbox }) => {
+    await openSplits(app, sandbox);
+    await goTab(app, '订单');
+    const first = app.getByTestId('split-order').first();
+    const tradeNo = (await first
+      .locator('.split-row', { hasText: '交易订单号：' })
+      .locator('.split-row-value')
+      .textContent())!;
+    await app.getByRole('button', { name: '搜索' }).tap();
+    await top(app).getByRole('button', { name: '扫一扫' }).tap();
+    await feedScan(app, tradeNo);
+    await expect(top(app).getByTestId('split-order').first()).toContainText(tradeNo);
+    expect((await queries(sandbox, '/tradeOrderSplit/page')).at(-1)).toMatchObject({ tradeNo });
+  });
+
   test('a late page of the earlier period changes nothing after a range pick', async ({ app, sandbox }) => {
     await openSplits(app, sandbox);
     await expect(app.getByTestId('split-merchant')).toHaveCount(5);
@@ -148,7 +213,7 @@ test.describe('split management, other cases', () => {
     const late = app.waitForResponse(
       (r) => r.url().includes('tradeOrderSplit/page') && r.url().includes('2026-12-18'),
     );
-    await tab(app, '订单').tap();
+    await goTab(app, '订单');
     await app.getByTestId('split-range').tap();
     await app.getByRole('button', { name: '上月' }).tap();
     await expect(app.getByTestId('split-range')).toHaveText('11-01~11-30');
@@ -162,7 +227,7 @@ test.describe('split management, other cases', () => {
     await openSplits(app, sandbox, 'demo_merchant2');
     await expect(app.getByTestId('split-merchant')).toHaveCount(2);
     await expect(app.getByTestId('split-total')).toHaveText('2');
-    await tab(app, '订单').tap();
+    await goTab(app, '订单');
     const numbers = app
       .getByTestId('split-order')
       .locator('.split-row', { hasText: '商户号：' })
@@ -191,7 +256,7 @@ test('a split order without lines shows no "分账订单明细"', async ({ app, 
     }
   }
   expect(bare).toBeDefined();
-  await tab(app, '订单').tap();
+  await goTab(app, '订单');
   await app.getByRole('button', { name: '搜索' }).tap();
   const field = app.getByPlaceholder('请扫码或者输入交易订单号');
   await field.fill(bare!);

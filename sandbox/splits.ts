@@ -82,7 +82,7 @@ export function splitMerchantsOf(trades: TradeStore, merchantId: number): SplitM
       { no: 'WM202500000103', name: '翁布雷咖啡·区域经理', opened: true, at: '2025-04-18 16:45:00' },
     ];
     return [
-      own(31, 310001),
+      own(31, 30001),
       ...(other
         ? [
             relation({

@@ -16,6 +16,7 @@ import { seedCoupons, type CouponData } from './routes/coupons';
 import { seedQuotas, type QuotaAnswer } from './routes/trade_orders';
 import { seedPayments, type PaymentData } from './routes/payments';
 import { TradeStore } from './trades';
+import { seedTerminals, type TerminalData } from './routes/terminals';
 import { CateringDeskStore } from './catering_desks';
 import { CateringOrderStore } from './catering_orders';
 
@@ -166,6 +167,8 @@ export interface SandboxData {
   trades: TradeStore;
   /** Uploaded files by id: their bytes and the picture type the bytes show (null: not a picture). */
   pictures: Map<string, { type: string | null; data: Buffer }>;
+  /** Payment terminals of every kind and the plates linked to speakers and boxes. */
+  terminals: TerminalData;
 }
 
 const ROLES = new Set([5, 6, 10]);
@@ -294,6 +297,7 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
     trades,
     wallets: seedWallets(config, accounts, clock.now()),
     pictures: new Map(),
+    terminals: seedTerminals(),
   };
 }
 
@@ -319,6 +323,7 @@ export class SandboxState implements SandboxData {
   payments!: PaymentData;
   trades!: TradeStore;
   pictures = new Map<string, { type: string | null; data: Buffer }>();
+  terminals!: TerminalData;
 
   constructor(
     private readonly config: SandboxConfig,

@@ -230,6 +230,14 @@ export const featureImages = {
       )
       .join('')}</g>`,
   ),
+  // The terminal picker's empty block: a card crossed out, grey (64 × 64).
+  'terminal_empty.png': square(
+    64,
+    64,
+    `<g fill="none" stroke="#BFBFBF" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">
+      <rect x="10" y="16" width="44" height="32" rx="5"/><path d="M10 26 H54 M18 39 H30"/>
+      <path d="M8 8 L56 56"/></g>`,
+  ),
   // The terminal form's logo square without a logo (100 × 100).
   'empty_no_picture.png': square(
     100,

@@ -31,7 +31,7 @@ function run({ name, cmd, args, live = false }) {
       const ok = code === 0;
       process.stdout.write(`\n=== ${name}: ${ok ? 'passed' : 'FAILED'} (${seconds(Date.now() - begin)})\n`);
       process.stdout.write(Buffer.concat(out));
-      resolve({ name, ok, ms: Date.now() - begin });
+      resolve({ name, ok, ms: Date.now() - begin, out: Buffer.concat(out).toString() });
     });
   });
 }
@@ -39,4 +39,9 @@ function run({ name, cmd, args, live = false }) {
 const results = await Promise.all(jobs.map(run));
 console.log(`\nnpm test: ${seconds(Date.now() - started)}`);
 for (const r of results) console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${seconds(r.ms)})`);
+// A failed job's tail comes again last, where a CI log that keeps only its end still shows it.
+for (const r of results.filter((x) => !x.ok && x.out)) {
+  console.log(`\n--- ${r.name}, the end of its output:`);
+  console.log(r.out.split('\n').slice(-60).join('\n'));
+}
 process.exit(results.every((r) => r.ok) ? 0 : 1);

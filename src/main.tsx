@@ -10,6 +10,7 @@ import { CommonLanguage } from './utils/common_language';
 import { registerLoginRoute } from './utils/route_registry';
 import { LoginView } from './view/login/login_view';
 import { prepareKvStore } from './platform/kv_store';
+import { readStartUpStores } from './view_model/other/guide_view_model';
 
 // The profile exists before anything else runs.
 setOem(new QelOem());
@@ -52,6 +53,7 @@ async function start(): Promise<void> {
       }
     }
   }
+  readStartUpStores();
   root.render(<MyApp />);
 }
 

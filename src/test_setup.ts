@@ -1,5 +1,12 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { md5Hex } from './utils/md5';
+
+// The digest library loads on first use; loading it up front keeps tests that count event-loop
+// turns from racing a module load that takes longer on a busy machine.
+beforeAll(async () => {
+  await md5Hex('');
+});
 
 afterEach(() => {
   cleanup();

@@ -270,6 +270,52 @@ describe('saving, deleting and the sale state', () => {
     ]);
   });
 
+  it('every row is stored with its cells and its "detail" in order', async () => {
+    const h = await bearer('demo_merchant', 101);
+    const rows =
+      '[{"detail":{"份量":"小","10":"辣"},"pic":"/a.png","price":"9.50","cost":"3","ot_price":"12","stock":"2","bar_code":"B-1","weight":"0.25","volume":"0.1"},' +
+      '{"detail":{"份量":"大","10":"辣"},"price":"12","stock":"0"}]';
+    const items = '[{"detail":["小","大"],"value":"份量"},{"detail":["辣"],"value":"10"}]';
+    const form = singleForm({ spec_type: '1', attrs: rows, items, store_name: '"双规格"' });
+    expect((await call(h, 'POST', PRODUCT_CREATE, form)).json.code).toBe(0);
+    const stored = await app.inject({
+      method: 'GET',
+      url: `/__sandbox/catering-product?name=${encodeURIComponent('双规格')}`,
+    });
+    expect(stored.json()).toMatchObject({
+      spec_type: 1,
+      items: [
+        { value: '份量', detail: ['小', '大'] },
+        { value: '10', detail: ['辣'] },
+      ],
+      skus: [
+        {
+          detail: [
+            ['份量', '小'],
+            ['10', '辣'],
+          ],
+          cells: {
+            pic: '/a.png',
+            price: '9.50',
+            cost: '3',
+            ot_price: '12',
+            stock: '2',
+            bar_code: 'B-1',
+            weight: '0.25',
+            volume: '0.1',
+          },
+        },
+        {
+          detail: [
+            ['份量', '大'],
+            ['10', '辣'],
+          ],
+          cells: { pic: '', price: '12', cost: '0', stock: '0', bar_code: '', weight: '0', volume: '0' },
+        },
+      ],
+    });
+  });
+
   it.each([
     ['no name', 'demo_merchant', { store_name: '""' }],
     ['no rows', 'demo_merchant', { attrs: '[]' }],

@@ -171,6 +171,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return sendOk(reply, list);
   });
 
+  // Test control: a stored product's attributes and rows as kept, found by its name.
+  app.get('/__sandbox/catering-product', (req, reply) => {
+    const name = query(req, 'name');
+    const product = ctx.state.cateringProducts.products.find((p) => p.store_name === name);
+    if (product == null) return reply.code(404).send({ error: 'not found' });
+    return { id: product.id, spec_type: product.spec_type, items: product.items, skus: product.skus };
+  });
+
   app.get<{ Params: { name: string } }>('/product-pictures/:name', (req, reply) => {
     const name = req.params.name;
     if (!/^[a-z0-9]+\.svg$/.test(name)) return reply.code(404).send({ error: 'not found' });

@@ -30,6 +30,9 @@ import * as demoRows from './demo_rows';
 import * as payments from './payments';
 import * as areaBank from './area_bank';
 import * as splits from './splits';
+import * as walletMember from './wallet_member';
+import * as terminals from './terminals';
+import * as walletAccounts from './wallet_accounts';
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: SandboxContext): void;
@@ -63,4 +66,7 @@ export const routeModules: readonly RouteModule[] = [
   payments,
   areaBank,
   splits,
+  walletMember,
+  terminals,
+  walletAccounts,
 ];

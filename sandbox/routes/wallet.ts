@@ -51,6 +51,20 @@ export interface WalletMember {
   mobile: string;
   bankAcctName: string | null;
   bankAcctNo: string | null;
+  /** The member's ID card number (the certificate its account was opened with); null when unknown. */
+  globalId: string | null;
+  email: string | null;
+  /** The certificate photos the channel holds (wallet_accounts.ts). */
+  photos: CertificatePhotos;
+  /** The member request answers without "id" (an old record the server cannot number). */
+  answerLacksId: boolean;
+}
+
+/** Addresses of the three certificate photos; "" when none is held. */
+export interface CertificatePhotos {
+  idvCertFrontFileUrl: string;
+  idvCertBackFileUrl: string;
+  corpCertFileUrl: string;
 }
 
 export interface WalletWithdrawal {
@@ -107,7 +121,7 @@ export const TRANSFER_STATUS_TEXT: Record<number, string> = {
   3: '撤销成功',
 };
 const CHANNEL_NAME: Record<number, string> = { 16: '汇付', 31: '电子钱包' };
-const CHANNEL_ID: Record<number, number> = { 16: 5, 31: 2 };
+export const CHANNEL_ID: Record<number, number> = { 16: 5, 31: 2 };
 
 // ------------------------------------------------------------------------------------------------
 // Time
@@ -148,8 +162,12 @@ type MemberSpec = Pick<
   msg?: string;
   available: number;
   total: number;
+  /** What can be withdrawn (fen); all that is available when absent. */
+  withdrawal?: number;
   bankAcctName?: string;
   bankAcctNo?: string;
+  photos?: Partial<CertificatePhotos>;
+  answerLacksId?: boolean;
 };
 
 /** A fixture member: when it was made, as days back and a time of day. */
@@ -204,12 +222,20 @@ function member(spec: MemberSpec, ownerName: string, createTime: string): Wallet
     msg: spec.msg ?? null,
     availableBalance: spec.available,
     totalBalance: spec.total,
-    withdrawalBalance: spec.available,
+    withdrawalBalance: spec.withdrawal ?? spec.available,
     createTime,
     updateTime: createTime,
     mobile: spec.mobile,
     bankAcctName: spec.bankAcctName ?? null,
     bankAcctNo: spec.bankAcctNo ?? null,
+    globalId: null,
+    email: null,
+    photos: {
+      idvCertFrontFileUrl: spec.photos?.idvCertFrontFileUrl ?? '',
+      idvCertBackFileUrl: spec.photos?.idvCertBackFileUrl ?? '',
+      corpCertFileUrl: spec.photos?.corpCertFileUrl ?? '',
+    },
+    answerLacksId: spec.answerLacksId ?? false,
   };
 }
 
@@ -401,7 +427,7 @@ export function settleTransfer(data: WalletData, t: WalletTransfer, success: boo
 // Rows as the API writes them
 // ------------------------------------------------------------------------------------------------
 
-function memberRow(m: WalletMember, instNo: string): Record<string, unknown> {
+export function memberRow(m: WalletMember, instNo: string): Record<string, unknown> {
   return {
     acctOpenBranchName: m.bankAcctNo == null ? null : '示范银行上海徐汇支行',
     agent1Id: 101,
@@ -418,8 +444,8 @@ function memberRow(m: WalletMember, instNo: string): Record<string, unknown> {
     cnapsBranchId: m.bankAcctNo == null ? null : '999290000001',
     createTime: m.createTime,
     eiconBankBranchId: null,
-    email: null,
-    globalId: null,
+    email: m.email,
+    globalId: m.globalId,
     globalType: 1,
     id: m.id,
     instNo,
@@ -630,7 +656,7 @@ function sideMatches(m: WalletMember | undefined, keywords: string | undefined):
 // Routes
 // ------------------------------------------------------------------------------------------------
 
-function idParam(params: unknown): number | null {
+export function idParam(params: unknown): number | null {
   const id = typeof params === 'object' && params !== null ? (params as { id?: unknown }).id : undefined;
   return typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : null;
 }

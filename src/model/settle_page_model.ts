@@ -1,5 +1,5 @@
 import { JsonReader, orNull, type JsonMap } from '../utils/json_reader';
-import { PageInfoModel } from './base_model';
+import { PageEnvelope } from './page_envelope';
 
 /** One settlement. Every key may be absent; amounts are whole fen as text. */
 export class SettlePageDataModel {
@@ -104,27 +104,8 @@ export class SettlePageDataModel {
 }
 
 /** The answer of the settlement page request. */
-export class SettlePageModel {
-  code?: number;
-  data?: SettlePageDataModel[];
-  pageInfo?: PageInfoModel;
-  message?: string;
-
+export class SettlePageModel extends PageEnvelope<SettlePageDataModel> {
   static fromJson(json: unknown): SettlePageModel {
-    const r = JsonReader.of(json);
-    const m = new SettlePageModel();
-    m.code = r.num('code');
-    m.data = r.list('data', SettlePageDataModel.fromJson);
-    m.pageInfo = r.obj('pageInfo', PageInfoModel.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.map((d) => d.toJson());
-    if (this.pageInfo != null) json.pageInfo = this.pageInfo.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return PageEnvelope.read(new SettlePageModel(), json, SettlePageDataModel.fromJson);
   }
 }

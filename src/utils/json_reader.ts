@@ -212,7 +212,7 @@ export type FieldsOf<T extends KeyTable> = { -readonly [K in keyof T]?: KindValu
 /** A flat record class made from its key table: `fromJson` type-tests every key, `toJson` writes them all. */
 export interface FlatRecordClass<T extends KeyTable> {
   new (): FieldsOf<T> & { toJson(): JsonMap };
-  /** Strict: a key of the wrong kind fails (JsonTypeError). */
+  /** Strict: a key of the wrong kind fails (JsonTypeError); see `flatRecord`'s options. */
   fromJson(json: unknown): FieldsOf<T> & { toJson(): JsonMap };
   /** Reads with a reader of the caller's (a lenient one keeps what came before a wrong value). */
   read(reader: JsonReader): FieldsOf<T> & { toJson(): JsonMap };
@@ -223,16 +223,18 @@ export interface FlatRecordClass<T extends KeyTable> {
  * For records of many plain keys (the trade rows have 80): the table is the one list of names,
  * kinds and order. `toJson` writes every key in table order, absent ones as null. With
  * `keepReadOnError` a value of the wrong type stops the reading instead of failing it: the keys
- * before it are kept, it and the later ones read as absent.
+ * before it are kept, it and the later ones read as absent. With `tolerant` a value of the wrong
+ * type empties only its own field (a value that is not an object still fails).
  */
 export function flatRecord<T extends KeyTable>(
   keys: T,
-  { keepReadOnError = false }: { keepReadOnError?: boolean } = {},
+  { keepReadOnError = false, tolerant = false }: { keepReadOnError?: boolean; tolerant?: boolean } = {},
 ): FlatRecordClass<T> {
   class FlatRecord {
     static readonly keys = keys;
 
     static fromJson(json: unknown): FlatRecord {
+      if (tolerant) return FlatRecord.read(JsonReader.tolerant(json));
       if (!keepReadOnError) return FlatRecord.read(JsonReader.of(json));
       const reader = JsonReader.lenient(json);
       const record = FlatRecord.read(reader);

@@ -5,6 +5,7 @@ import type { JsonObject } from './exact_json';
 import type { CancelToken } from './cancel_token';
 import { debugLog } from './debug_log';
 import { LoadingDialog } from '../tools/dialog/loading_dialog';
+import { Toast } from '../tools/toast';
 import { isSubmitting, submitOnce } from './submit_once';
 import type { BaseViewModel } from '../view_model/base_view_model';
 
@@ -216,4 +217,30 @@ export class MoneyAction {
       if (loading) new LoadingDialog().hide();
     }
   }
+}
+
+/** How a money dialog ends once its action has an outcome. */
+export interface DialogEnds {
+  /** Closes the dialog; runs before `success` or `unknown`. */
+  close: () => void;
+  /** The server did it; `message` is its text. */
+  success: (message: string) => void;
+  /** No readable answer: the money may have moved. */
+  unknown: () => void;
+}
+
+/**
+ * The one ending of every money dialog: a refusal toasts the server's message and leaves the
+ * dialog with its entries; an action cut short because the dialog went away tells nobody;
+ * otherwise the dialog closes and the success or the unknown outcome follows.
+ */
+export function endMoneyDialog(outcome: MoneyOutcome, ends: DialogEnds): void {
+  if (outcome.status === 'refused') {
+    Toast.makeTextFail(outcome.message);
+    return;
+  }
+  if (outcome.status === 'unknown' && outcome.reason === 'cancelled') return;
+  ends.close();
+  if (outcome.status === 'success') ends.success(outcome.message);
+  else ends.unknown();
 }

@@ -431,6 +431,8 @@ export interface RowCopyItemProps {
   copy?: boolean;
   /** ARGB; the theme colour when absent. */
   copyColor?: number;
+  /** Shown for an absent or empty value ("-" unless given). */
+  emptyText?: string;
   fontSize?: number;
   fontWeight?: CSSProperties['fontWeight'];
   left?: string;
@@ -447,6 +449,7 @@ export function RowCopyItem({
   alignment,
   copy = false,
   copyColor,
+  emptyText = '-',
   fontSize = 14,
   fontWeight,
   left,
@@ -465,7 +468,7 @@ export function RowCopyItem({
     >
       {left != null && <span style={{ color: css(leftColor ?? AppColor.black1A) }}>{left}</span>}
       <span className="row-copy-item-value" style={{ color: css(textColor ?? AppColor.black1A), fontWeight }}>
-        {BaseUtils.emptyText(value)}
+        {BaseUtils.emptyText(value, { text: emptyText })}
       </span>
       {offersCopy && (
         <button

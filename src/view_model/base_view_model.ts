@@ -165,6 +165,11 @@ export class BaseViewModel {
     return (await catering()).baseDelete(this, path, query);
   }
 
+  /** One picture to the catering upload: the answer's data on code 0, else null (a refusal toasted). */
+  protected async uploadCateringFile(file: string): Promise<{ data: unknown } | null> {
+    return (await catering()).uploadCateringFile(this, file);
+  }
+
   /** The catering login for one shop: "" once the catering token is held, else the text to show. */
   async requestQelToken(
     onError: ((msg: string) => void) | undefined,

@@ -11,6 +11,8 @@ import { BaseQelModel, QelTokenModel } from '../model/base_qel_model';
 import { UserManager } from '../tools/manager/user_manager';
 import { JsonReader } from '../utils/json_reader';
 import { readFile, fileName as nameOfPath } from '../platform/files';
+import { Toast } from '../tools/toast';
+import { debugLog } from '../utils/debug_log';
 import type { CancelToken } from '../utils/cancel_token';
 
 /** What the catering operations need of the view model that runs them. */
@@ -123,6 +125,30 @@ export async function basePost(
     options.prohibitLoad === false,
     onErrorBody,
   );
+}
+
+/**
+ * One picture to the catering upload "/app-api/infra/file/upload" (the part "file", no token, the
+ * loading dialog). Code 0 gives the answer's data; another code shows its "msg" and gives null, as
+ * do a transport failure, a picked file that is gone and a screen that went away meanwhile.
+ */
+export async function uploadCateringFile(
+  host: CateringHost & { disposed: boolean },
+  file: string,
+): Promise<{ data: unknown } | null> {
+  let json: unknown;
+  try {
+    json = await basePost(host, '/app-api/infra/file/upload', { file, fileMap: 'file', prohibitLoad: false });
+  } catch (error) {
+    // The picked file is gone: there is nothing to send.
+    debugLog('catering upload without a file', error);
+    return null;
+  }
+  if (json == null || host.disposed) return null;
+  const model = BaseQelModel.fromJson(json);
+  if (model.code === 0) return { data: model.data };
+  Toast.makeTextFail(model.msg ?? '');
+  return null;
 }
 
 export function basePut(host: CateringHost, path: string, body: Record<string, unknown>): Promise<unknown> {

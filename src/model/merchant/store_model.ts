@@ -1,5 +1,5 @@
 import { JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
-import { PageInfoModel } from '../base_model';
+import { PageEnvelope } from '../page_envelope';
 
 /** The values a store can be built from (the terminal form gives only `id` and `shopName`). */
 export type StoreFields = Partial<Omit<StoreModel, 'toJson'>>;
@@ -134,27 +134,8 @@ export class StoreModel {
 }
 
 /** The answer of the store page. */
-export class StorePageModel {
-  code?: number;
-  data?: StoreModel[];
-  pageInfo?: PageInfoModel;
-  message?: string;
-
+export class StorePageModel extends PageEnvelope<StoreModel> {
   static fromJson(json: unknown): StorePageModel {
-    const r = JsonReader.of(json);
-    const m = new StorePageModel();
-    m.code = r.num('code');
-    m.data = r.list('data', StoreModel.fromJson);
-    m.pageInfo = r.obj('pageInfo', PageInfoModel.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.map((s) => s.toJson());
-    if (this.pageInfo != null) json.pageInfo = this.pageInfo.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return PageEnvelope.read(new StorePageModel(), json, StoreModel.fromJson);
   }
 }

@@ -82,7 +82,7 @@ export class AddProductJsonModel {
   }
 
   /** The rows sent: the single row for a one-specification product that has one, else the grid's. */
-  private attrRows(): ProductFormatModel[] {
+  attrRows(): ProductFormatModel[] {
     if (this.specType === 0 && this.singleSpecs != null) return [this.singleSpecs];
     return this.specsList;
   }

@@ -1,5 +1,5 @@
-import { flatRecord, JsonReader, orNull, type JsonMap } from '../../utils/json_reader';
-import { PageInfoModel } from '../base_model';
+import { flatRecord, orNull, type JsonMap } from '../../utils/json_reader';
+import { PageEnvelope } from '../page_envelope';
 import { DataEnvelope } from '../data_envelope';
 
 /** The write-off records' filter: the period's days ("yyyy-MM-dd") or a searched record number. */
@@ -81,28 +81,9 @@ export const WriteOffListDataModel = flatRecord({
 });
 export type WriteOffListDataModel = InstanceType<typeof WriteOffListDataModel>;
 
-export class WriteOffListModel {
-  code?: number;
-  data?: WriteOffListDataModel[];
-  pageInfo?: PageInfoModel;
-  message?: string;
-
+export class WriteOffListModel extends PageEnvelope<WriteOffListDataModel> {
   static fromJson(json: unknown): WriteOffListModel {
-    const r = JsonReader.of(json);
-    const m = new WriteOffListModel();
-    m.code = r.num('code');
-    m.data = r.list('data', WriteOffListDataModel.fromJson);
-    m.pageInfo = r.obj('pageInfo', PageInfoModel.fromJson);
-    m.message = r.str('message');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { code: orNull(this.code) };
-    if (this.data != null) json.data = this.data.map((d) => d.toJson());
-    if (this.pageInfo != null) json.pageInfo = this.pageInfo.toJson();
-    json.message = orNull(this.message);
-    return json;
+    return PageEnvelope.read(new WriteOffListModel(), json, WriteOffListDataModel.fromJson);
   }
 }
 

@@ -1,7 +1,6 @@
 import { fileName, readFile, writeFile } from '../files';
 import { settings } from '../../oem/settings';
 import { type CodecValue, type PlatformHost, PlatformException, missingPlugin } from './host';
-import { TempDir } from '../temp_dir';
 
 // Who the running app is, for the update package check: its package name and the SHA-256 of its
 // signing certificate (public values; the sandbox's package carries the same).
@@ -133,6 +132,8 @@ export class WebHost implements PlatformHost {
     }
     let manifest: { [key: string]: unknown } | null = null;
     try {
+      // The file layer loads with the first update, not with the first screen.
+      const { TempDir } = await import('../temp_dir');
       const head = await (await TempDir.readBlob(path))?.slice(0, 4096).text();
       const line = head?.split('\n', 1)[0];
       const parsed: unknown = line ? JSON.parse(line) : null;

@@ -11,8 +11,8 @@ import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { ScanManager } from '../../tools/scan/scan_manager';
 import { QrCodeView } from '../../tools/widget/qr_code_view';
 import { Toast } from '../../tools/toast';
-import { featurePending } from '../../tools/feature_pending';
 import type { TerminalModel } from '../../model/merchant/terminal_model';
+import { kindOf, kindPicture } from '../my/terminal/terminal_kinds';
 import { CollectionType, CollectionViewModel } from '../../view_model/home/collection_view_model';
 import './collection_view.css';
 
@@ -32,12 +32,10 @@ const titles: Record<CollectionType, string> = {
 
 /**
  * Picks a payment terminal of the account; resolves with none when the picker is left. The
- * terminal picker is not in the app yet: until it is, the entry says so.
+ * picker's screens load with its first opening.
  */
-let pickTerminal: () => Promise<TerminalModel | undefined> = () => {
-  featurePending();
-  return Promise.resolve(undefined);
-};
+let pickTerminal: () => Promise<TerminalModel | undefined> = async () =>
+  (await import('../my/terminal/terminal_select_view')).pickTerminal();
 
 /** Where the terminal entry leads (the terminal picker, or a test's stand-in). */
 export function setTerminalPicker(picker: () => Promise<TerminalModel | undefined>): void {
@@ -112,7 +110,8 @@ function TerminalEntry({
       data-testid="terminal-entry"
       style={{ background: css(AppColor.theme & 0x14ffffff) }}
     >
-      <TintedImage src="images/terminal_pos.png" size={18} color={AppColor.theme} />
+      {/* The kind's own picture: a tinted full-colour picture would be a plain square. */}
+      <img src={kindPicture(kindOf(terminal))} alt="" width={20} height={20} />
       <span className="collection-terminal-line" data-testid="terminal-line">
         {terminalLine(terminal)}
       </span>

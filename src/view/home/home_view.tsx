@@ -55,7 +55,9 @@ async function openTradeOrders(): Promise<void> {
  */
 const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => void> = {
   myStore: () => void BaseUtils.push(() => <MyStoreView />),
-  terminalManager: featurePending,
+  // The terminal screens load with their first opening.
+  terminalManager: () =>
+    void import('../my/terminal/terminal_manager_view').then((m) => m.openTerminalManager()),
   tradeOrder: () => void openTradeOrders(),
   storeCount: featurePending,
   merchantList: featurePending,
@@ -64,7 +66,7 @@ const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => voi
   // The account screens load with their first opening.
   accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),
   splitQuery: featurePending,
-  myWallet: featurePending,
+  myWallet: () => void import('./wallet/my_wallet_view').then((m) => m.pushMyWallet()),
   writeOffRecords: () => void openWriteOffRecords(),
   settle: () => void openSettleView(),
   scanWriteOff: (model) => {

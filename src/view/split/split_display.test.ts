@@ -98,7 +98,7 @@ describe('what the screen offers', () => {
     [undefined, false],
   ])('channel %s opens something: %s', (channel, opens) => {
     expect(createAccountAction(channel) != null).toBe(opens);
-    expect(splitMerchantAction(channel) != null).toBe(opens);
+    expect(splitMerchantAction({ channelType: channel, walletId: 1 }) != null).toBe(opens);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { BaseTimeMode, BaseTimeUtils } from '../../utils/base_time_utils';
 import type { TradeOrderSplitScreenModel } from '../../model/split/trade_order_split_models';
 import { featurePending } from '../../tools/feature_pending';
+import { openApplyOpenWallet } from '../home/account/apply_open_wallet_view';
 
 export const splitTypes = ['1', '2', '3', '4'] as const;
 
@@ -42,8 +43,9 @@ export function offersCreateAccount(splitPid: number | null | undefined): boolea
 
 /** What "创建账户" opens for the session's channel; null: nothing. */
 export function createAccountAction(channelType: number | null | undefined): (() => void) | null {
-  // The wallet opening (31) and the Huifu account (16) screens are not in the app yet.
-  if (channelType === 31 || channelType === 16) return featurePending;
+  if (channelType === 31) return openApplyOpenWallet;
+  // The Huifu account screen (16) is not in the app yet.
+  if (channelType === 16) return featurePending;
   return null;
 }
 
@@ -109,8 +111,15 @@ export function isSplitSuccess(status: string | undefined): boolean {
 }
 
 /** What a split merchant's card opens by its channel; null: nothing. */
-export function splitMerchantAction(channelType: number | null | undefined): (() => void) | null {
-  // The Huifu account query (16) and the wallet (31) screens are not in the app yet.
-  if (channelType === 16 || channelType === 31) return featurePending;
+export function splitMerchantAction(row: {
+  channelType?: number | null;
+  walletId?: number | null;
+}): (() => void) | null {
+  // The Huifu account query (16) is not in the app yet.
+  if (row.channelType === 16) return featurePending;
+  if (row.channelType === 31) {
+    const walletId = row.walletId ?? undefined;
+    return () => void import('../home/wallet/my_wallet_view').then((m) => m.pushMyWallet(walletId));
+  }
   return null;
 }

@@ -33,6 +33,7 @@ import {
 } from './split_display';
 import { TradeOrderSplitGetView } from './trade_order_split_get_view';
 import { ForwardArrow } from '../my/account_widgets';
+import { PageController, PageView } from '../../tools/widget/page_view';
 import './split.css';
 
 const dayText = (d: Date) => BaseTimeUtils.getDuration({ mode: BaseTimeMode.ymd, pDuration: d });
@@ -77,7 +78,7 @@ function OrderCard({ row, type }: { row: TradeOrderSplitPageDataModel; type: str
 
 function MerchantCard({ row }: { row: SplitPageDataModel }) {
   const paying = row.splitPid === -1;
-  const action = splitMerchantAction(row.channelType);
+  const action = splitMerchantAction(row);
   return (
     <div className="split-card" role="button" data-testid="split-merchant" onClick={() => action?.()}>
       <div className="split-card-lines">
@@ -313,6 +314,7 @@ export function SplitScreenDrawer({
 
 function ManagementView() {
   const [index, setIndex] = useState(0);
+  const [pager] = useState(() => new PageController(0));
   const [version, setVersion] = useState(0);
   const [splitPid] = useState(() => UserManager.user.splitPid);
   const [filter, setFilter] = useState(() => {
@@ -378,7 +380,7 @@ function ManagementView() {
                   className="split-tab"
                   style={{ color: css(on ? AppColor.theme : AppColor.grey99), fontWeight: on ? 600 : 400 }}
                   onClick={() => {
-                    if (!on) setIndex(i);
+                    if (!on) pager.animateToPage(i);
                   }}
                 >
                   {splitTypeName(t)}
@@ -390,7 +392,15 @@ function ManagementView() {
               );
             })}
           </div>
-          <SplitTypePage key={`${type}-${version}`} type={type} filter={filter} />
+          {/* A page that slides out of view is dropped; it comes back with a new model. */}
+          <PageView
+            controller={pager}
+            count={splitTypes.length}
+            onPageChanged={setIndex}
+            builder={(i) => (
+              <SplitTypePage key={`${splitTypes[i]}-${version}`} type={splitTypes[i]} filter={filter} />
+            )}
+          />
         </div>
       }
     />

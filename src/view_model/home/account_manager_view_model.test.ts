@@ -3,8 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../sandbox/clock';
 import { sandboxClientTests, sandboxFault, sandboxLogin } from '../../test/sandbox_server';
 import { tradeSearchFilter, WalletMemberPageScreenModel } from '../../model/wallet_screen_models';
+import { PageRoute } from '../../platform/navigator/route';
 import {
   AccountManagerViewModel,
+  imageInfoQueryPath,
+  imageInfoUploadPath,
+  walletMemberAddPath,
   walletMemberActiveCountPath,
   walletMemberPagePath,
   walletTradePagePath,
@@ -144,5 +148,80 @@ describe('one withdrawal', () => {
     expect(notified).toBe(0);
     expect(vm.withdrawDetail).toBeUndefined();
     expect(t.toasts).toEqual([]);
+  });
+});
+
+describe('certificate photos', () => {
+  it('reads the stored photos; a refusal is three empty slots without a toast, no answer is null', async () => {
+    const photos = await vm.queryPingAnImage('M20250000102');
+    expect(photos?.urls.map((u) => u.split('/').pop())).toEqual(['idv_front.jpg', 'idv_back.jpg', '']);
+
+    await sandboxFault(t.app, { path: imageInfoQueryPath, envelope: { code: 500, message: '查询失败' } });
+    expect((await vm.queryPingAnImage('M20250000102'))?.isEmpty).toBe(true);
+    expect(t.toasts).toEqual([]);
+
+    await sandboxFault(t.app, { path: imageInfoQueryPath, drop: true, count: 5 });
+    expect(await vm.queryPingAnImage('M20250000102')).toBeNull();
+  });
+
+  it('submits the three addresses once while a submit runs; success toasts and calls back', async () => {
+    const urls = ['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg', 'http://127.0.0.1/c.jpg'] as const;
+    let done = 0;
+    expect(vm.submitPingAnImage('M20250000104', urls, () => done++)).toBe(true);
+    expect(vm.submitPingAnImage('M20250000104', urls, () => done++)).toBe(false);
+    await expect.poll(() => done).toBe(1);
+    expect(t.toasts).toEqual(['补录成功']);
+    expect(t.ctx.journal.list({ path: imageInfoUploadPath })).toHaveLength(1);
+
+    await sandboxFault(t.app, { path: imageInfoUploadPath, envelope: { code: 500, message: '影像审核中' } });
+    vm.submitPingAnImage('M20250000104', urls, () => done++);
+    await expect.poll(() => t.toasts.length).toBe(2);
+    expect(t.toasts[1]).toBe('影像审核中');
+    expect(done).toBe(1);
+  });
+});
+
+describe('opening a wallet sub-account', () => {
+  const fill = () =>
+    Object.assign(vm.applyOpenWallet, {
+      merchantType: '3',
+      memberProperty: '00',
+      accountType: '1',
+      channelType: '2',
+      globalId: '31010419900101123X',
+      memberName: '王小二',
+      memberNickName: '小二',
+      mobile: '13912345678',
+      email: 'xiaoer@example.com',
+    });
+  const routeNames = () => t.nav.routes.map((r) => r.settings.name);
+
+  it('sends nothing until the checks pass, then closes the form with true', async () => {
+    const form = new PageRoute(() => null, { settings: { name: 'form' } });
+    void t.nav.push(form);
+    expect(await vm.requestWalletMemberAdd()).toBe(false);
+    expect(t.toasts).toEqual(['会员证件号码不能为空']);
+    expect(t.ctx.journal.list({ path: walletMemberAddPath })).toHaveLength(0);
+
+    fill();
+    expect(await vm.requestWalletMemberAdd()).toBe(true);
+    expect(await form.popped).toBe(true);
+    expect(routeNames()).toEqual(['home']);
+    expect(t.toasts).toEqual(['会员证件号码不能为空']);
+  });
+
+  it('a refusal shows its message and keeps the form; no answer shows the unknown card', async () => {
+    fill();
+    void t.nav.push(new PageRoute(() => null, { settings: { name: 'form' } }));
+    vm.applyOpenWallet.email = 'xiaoer';
+    await vm.requestWalletMemberAdd();
+    expect(t.toasts).toEqual(['会员邮箱格式错误']);
+    expect(routeNames()).toEqual(['home', 'form']);
+
+    vm.applyOpenWallet.email = 'xiaoer@example.com';
+    await sandboxFault(t.app, { path: walletMemberAddPath, drop: true, count: 5 });
+    await vm.requestWalletMemberAdd();
+    expect(routeNames()).toEqual(['home', 'form', 'tips']);
+    expect(t.toasts).toEqual(['会员邮箱格式错误']);
   });
 });

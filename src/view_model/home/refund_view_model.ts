@@ -4,7 +4,7 @@ import { Toast } from '../../tools/toast';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
 import { yuanToFen } from '../../utils/money';
 import { md5Hex } from '../../utils/md5';
-import { MoneyAction, type MoneyRequest } from '../../utils/money_action';
+import { endMoneyDialog, MoneyAction, type MoneyRequest } from '../../utils/money_action';
 
 export const badAmountText = '请输入正确的退款金额';
 export const aboveBalanceText = '退款金额不能超过可退金额';
@@ -86,22 +86,18 @@ export class _RefundViewModel extends BaseViewModel {
           cancelToken: this.cancelToken,
         };
       },
-      (outcome) => {
-        if (outcome.status === 'refused') {
-          Toast.makeTextFail(outcome.message);
-          return;
-        }
-        // A dialog that went away cut its refund short: there is nobody left to tell.
-        if (outcome.status === 'unknown' && outcome.reason === 'cancelled') return;
-        outcomes.close();
-        if (outcome.status === 'success') {
-          Toast.makeTextSuccess(outcome.message);
-          outcomes.onSuccess();
-          return;
-        }
-        new TipsDialog().show(unknownText, { title: unknownTitle });
-        outcomes.onUnknown?.();
-      },
+      (outcome) =>
+        endMoneyDialog(outcome, {
+          close: outcomes.close,
+          success: (message) => {
+            Toast.makeTextSuccess(message);
+            outcomes.onSuccess();
+          },
+          unknown: () => {
+            new TipsDialog().show(unknownText, { title: unknownTitle });
+            outcomes.onUnknown?.();
+          },
+        }),
     );
   }
 }

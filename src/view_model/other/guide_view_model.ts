@@ -86,6 +86,26 @@ export interface RequestAppVersionOptions {
   message?: string;
 }
 
+let startUpStores: Promise<void> | null = null;
+
+function readStores(): Promise<void> {
+  return Promise.all([UserManager.initUserManager(), BaseManager.initBaseManager()]).then(() => {});
+}
+
+/**
+ * Starts reading the session and the app's record before the first screen renders, so that the
+ * splash finds them read; the start-up flow takes this read once.
+ */
+export function readStartUpStores(): void {
+  startUpStores ??= readStores();
+}
+
+function takeStartUpStores(): Promise<void> {
+  const pending = startUpStores ?? readStores();
+  startUpStores = null;
+  return pending;
+}
+
 /**
  * The splash screen's model: the start-up flow, the version check, and the push and voice
  * operations the main tab host and the voice settings use.
@@ -97,8 +117,7 @@ export class GuideViewModel extends BaseViewModel {
 
   /** The start-up flow: stores, consent, then the daily reset and the version check. */
   async showPrivacyPolicy(): Promise<void> {
-    await UserManager.initUserManager();
-    await BaseManager.initBaseManager();
+    await takeStartUpStores();
     const record = BaseManager.baseManager;
     const agreed = record.agreePrivacyPolicy ?? false;
     const version = record.agreePrivacyVersion ?? '';

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { sandboxClientTests, sandboxFault, sandboxLogin } from '../../test/sandbox_server';
+import { WalletMemberModel } from '../../model/wallet_member_get_model';
 import {
   TradeOrderSplitViewModel,
   tradeOrderSplitPagePath,
@@ -80,5 +81,53 @@ describe('the split view model against the sandbox', () => {
     await m.requestSplitGetActiveCount();
     await late;
     expect(m.splitGetActiveCountDataModel?.toJson()).toEqual({ active: 2, total: 5 });
+  });
+});
+
+describe('the wallet member', () => {
+  const memberPath = (id: number) => `/mini/v5/sbapi/merchant/walletMember/get/${id}`;
+
+  it('keeps the member on 200, an empty one without data, and the last one after a refusal', async () => {
+    await sandboxLogin(t.app);
+    const m = new TradeOrderSplitViewModel();
+    expect(m.hasWallet).toBe(true);
+    m.walletId = 30001;
+    await m.requestWalletMemberGet();
+    expect(m.loaded).toBe(true);
+    expect(m.walletMemberModel).toMatchObject({ id: 30001, trsWithdrawalBalance: '100.00' });
+    const shown = m.walletMemberModel;
+
+    await sandboxFault(t.app, { path: memberPath(30001), envelope: { code: 500, message: '系统繁忙' } });
+    await m.requestWalletMemberGet();
+    expect(m.hasWallet).toBe(false);
+    expect(m.walletMemberModel).toBe(shown);
+    expect(t.toasts).toEqual(['系统繁忙']);
+
+    await sandboxFault(t.app, { path: memberPath(30001), envelope: { code: 200, message: '成功' } });
+    await m.requestWalletMemberGet();
+    expect(m.hasWallet).toBe(true);
+    expect(m.walletMemberModel.toJson()).toEqual(new WalletMemberModel().toJson());
+  });
+
+  it('a first load that fails ends the spinner without figures to show', async () => {
+    await sandboxLogin(t.app);
+    const m = new TradeOrderSplitViewModel();
+    m.walletId = 30001;
+    await sandboxFault(t.app, { path: memberPath(30001), status: 502 });
+    await m.requestWalletMemberGet();
+    expect(m.loaded).toBe(true);
+    expect(m.hasWallet).toBe(true);
+    expect(m.walletMemberAnswered).toBe(false);
+    await m.requestWalletMemberGet();
+    expect(m.walletMemberAnswered).toBe(true);
+  });
+
+  it('refuses another merchant’s member with its message', async () => {
+    await sandboxLogin(t.app, 'demo_merchant2');
+    const m = new TradeOrderSplitViewModel();
+    m.walletId = 30001;
+    await m.requestWalletMemberGet();
+    expect(m.hasWallet).toBe(false);
+    expect(t.toasts).toEqual(['钱包账户不存在']);
   });
 });

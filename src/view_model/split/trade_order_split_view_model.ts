@@ -14,12 +14,14 @@ import {
   type SplitPageDataModel,
   type TradeOrderSplitPageDataModel,
 } from '../../model/split/trade_order_split_models';
+import { WalletMemberGetModel, WalletMemberModel } from '../../model/wallet_member_get_model';
 
 const API = '/mini/v5/sbapi/merchant';
 export const tradeOrderSplitPagePath = `${API}/tradeOrderSplit/page`;
 export const splitPagePath = `${API}/split/page`;
 export const splitGetActiveCountPath = `${API}/split/getActiveCount`;
 const tradeOrderSplitGetPath = `${API}/tradeOrderSplit/get/`;
+export const walletMemberGetPath = `${API}/walletMember/get/`;
 
 const present = (text: string | undefined): text is string => BaseUtils.isNotEmptyStr(text);
 
@@ -54,6 +56,13 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
   readonly splitPageList: SplitPageDataModel[] = [];
   splitGetActiveCountDataModel?: SplitGetActiveCountDataModel;
   tradeOrderSplitGetDataModel?: TradeOrderSplitGetDataModel;
+  /** The wallet screen has a member to show: false without an id or after a refused answer. */
+  hasWallet = true;
+  /** The wallet member the wallet screen loads. */
+  walletId?: number;
+  walletMemberModel: WalletMemberModel = new WalletMemberModel();
+  /** A member has been answered: until then there are no figures to show, not zeros. */
+  walletMemberAnswered = false;
   /** Goes up with every counts request: a late answer of an older one is dropped. */
   private countRound = 0;
 
@@ -143,6 +152,40 @@ export class TradeOrderSplitViewModel extends BaseViewModel {
         }
       } catch (error) {
         debugLog('split order unreadable', id, error);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The wallet member of `walletId`. A refusal toasts and leaves the screen without a wallet; a
+   * failure only ends the spinner.
+   */
+  async requestWalletMemberGet(): Promise<void> {
+    let json: JsonMap | undefined;
+    try {
+      json = await BaseDio.instance.get(walletMemberGetPath + encodeURIComponent(String(this.walletId)), {
+        cancelToken: this.cancelToken,
+        prohibitLoad: true,
+      });
+    } catch (error) {
+      debugLog('wallet member failed', error);
+    }
+    if (this.cancelToken.isCancelled) return;
+    this.loaded = true;
+    this.refreshController.refreshCompleted();
+    if (json != null) {
+      try {
+        const model = WalletMemberGetModel.fromJson(json);
+        this.hasWallet = model.code === 200;
+        if (model.code === 200) {
+          this.walletMemberModel = model.data ?? new WalletMemberModel();
+          this.walletMemberAnswered = true;
+        } else {
+          Toast.makeTextFail(model.message);
+        }
+      } catch (error) {
+        debugLog('wallet member unreadable', error);
       }
     }
     this.notifyListeners();

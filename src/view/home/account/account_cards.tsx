@@ -16,6 +16,7 @@ import {
 } from './account_status';
 import { WithdrawalDetailView } from './withdrawal_detail_view';
 import { TransferRecordDetailView } from './transfer_record_detail_view';
+import { PingAnImageView } from './ping_an_image_view';
 import './account_manager.css';
 
 /** A status in its colours: the pill of the cards (30 high) or the member's small badge. */
@@ -107,10 +108,12 @@ export function MemberCard({ row }: { row: WalletMemberPageDataModel }) {
   const open = () => {
     const target = memberDetailTarget(row);
     switch (target.screen) {
-      // The Huifu account information and the wallet arrive with their own features.
+      // The Huifu account information arrives with its own feature.
       case 'TradeOrderSplitQueryView':
-      case 'MyWalletView':
         featurePending();
+        break;
+      case 'MyWalletView':
+        void import('../wallet/my_wallet_view').then((m) => m.pushMyWallet(target.id));
     }
   };
   return (
@@ -150,9 +153,14 @@ export function MemberCard({ row }: { row: WalletMemberPageDataModel }) {
             className={i === 0 ? 'acctmgr-card-action acctmgr-card-action-first' : 'acctmgr-card-action'}
             style={{ color: css(AppColor.theme) }}
             onClick={(event) => {
-              // The certificate photos arrive with their own feature.
               event.stopPropagation();
-              featurePending();
+              void BaseUtils.push(() => (
+                <PingAnImageView
+                  merchantNo={row.mchNo ?? ''}
+                  accountName={row.memberName ?? ''}
+                  viewOnly={i === 1}
+                />
+              ));
             }}
           >
             {text}

@@ -42,9 +42,12 @@ export function memberTypeName(memberType: number | null | undefined): string {
   return memberType === 1 ? '普通账户' : '商户账户';
 }
 
-/** A bank account number as shown: its first two and last four digits, the rest starred. */
-export function maskAccountNo(text: string | null | undefined): string | undefined {
+/**
+ * A bank account number as shown: its first `head` (two) and last four digits, the rest starred.
+ * A phone keeps its first three.
+ */
+export function maskAccountNo(text: string | null | undefined, head = 2): string | undefined {
   if (text == null) return undefined;
-  if (text.length <= 6) return text;
-  return text.slice(0, 2) + '*'.repeat(text.length - 6) + text.slice(-4);
+  if (text.length <= head + 4) return text;
+  return text.slice(0, head) + '*'.repeat(text.length - head - 4) + text.slice(-4);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { DialogRoute, type Route } from '../../../platform/navigator/route';
-import { PopScope, useRoute } from '../../../platform/navigator/navigator';
+import { useRoute } from '../../../platform/navigator/navigator';
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { Constant } from '../../../utils/constant';
 import { AppColor, css } from '../../../utils/app_color';
@@ -9,7 +9,7 @@ import { TextEditingController } from '../../../utils/text_editing_controller';
 import { UserManager } from '../../../tools/manager/user_manager';
 import { Toast } from '../../../tools/toast';
 import { BaseTextFieldType, BaseTextFieldView } from '../../../tools/widget/base_text_field_view';
-import { useKeyboardInset } from '../../base_view';
+import { CardDialog, CardDialogButtons, CardDialogDivider } from '../../../tools/dialog/card_dialog';
 import { _RefundViewModel, type RefundType } from '../../../view_model/home/refund_view_model';
 import './refund_dialog.css';
 
@@ -101,12 +101,12 @@ function RefundCard({ model, props }: { model: _RefundViewModel; props: RefundVi
   };
 
   return (
-    <div className="refund-card" role="dialog" aria-label="退款" data-testid="refund-dialog">
+    <CardDialog label="退款" testId="refund-dialog">
       <div className="refund-tabs" role="tablist">
         {tab(true, '服务密码退款')}
         {tab(false, '短信验证码退款')}
       </div>
-      <div className="refund-divider" />
+      <CardDialogDivider />
       <div className="refund-fields">
         {passwordMode ? (
           <BaseTextFieldView
@@ -138,38 +138,18 @@ function RefundCard({ model, props }: { model: _RefundViewModel; props: RefundVi
         />
         <div className="refund-note">不填退款金额则默认退全部金额</div>
       </div>
-      <div className="refund-divider" />
-      <div className="refund-buttons">
-        <button type="button" className="refund-button" onClick={() => close(route)}>
-          取消
-        </button>
-        <div className="refund-button-divider" />
-        <button
-          type="button"
-          className="refund-button"
-          style={{ color: theme }}
-          aria-disabled={model.refund.busy || undefined}
-          onClick={confirm}
-        >
-          确定
-        </button>
-      </div>
-    </div>
+      <CardDialogButtons onCancel={() => close(route)} onConfirm={confirm} busy={model.refund.busy} />
+    </CardDialog>
   );
 }
 
-/** The refund dialog's body: a 279-wide card centred between 80 below the top and the keyboard. */
+/** The refund dialog's body. */
 export function RefundView(props: RefundViewProps) {
-  const keyboard = useKeyboardInset(true);
   return (
-    <PopScope canPop={false}>
-      <div className="refund-area" style={{ bottom: keyboard }}>
-        <ProviderWidget
-          create={() => new _RefundViewModel()}
-          builder={(model) => <RefundCard model={model} props={props} />}
-        />
-      </div>
-    </PopScope>
+    <ProviderWidget
+      create={() => new _RefundViewModel()}
+      builder={(model) => <RefundCard model={model} props={props} />}
+    />
   );
 }
 

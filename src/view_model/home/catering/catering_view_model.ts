@@ -1,9 +1,8 @@
 import { BaseViewModel } from '../../base_view_model';
-import { BaseQelModel, QelLoginGetShopsModel } from '../../../model/base_qel_model';
+import { QelLoginGetShopsModel } from '../../../model/base_qel_model';
 import type { QelShopDataModel } from '../../../model/qel_shop_data_model';
 import { OrderCountDataModel, OrderCountModel } from '../../../model/order/order_count_model';
 import { UserManager } from '../../../tools/manager/user_manager';
-import { Toast } from '../../../tools/toast';
 import { debugLog } from '../../../utils/debug_log';
 
 /** Reads an answer as its record; an answer that does not read counts as a refusal (null). */
@@ -70,24 +69,7 @@ export class CateringViewModel extends BaseViewModel {
 
   /** Uploads one picture; `callback` gets the stored file's address. */
   async requestFileUpload(file: string, callback: (url: string) => void): Promise<void> {
-    let json: unknown;
-    try {
-      json = await this.basePost('/app-api/infra/file/upload', {
-        file,
-        fileMap: 'file',
-        prohibitLoad: false,
-      });
-    } catch (error) {
-      // The picked file is gone: there is nothing to send.
-      debugLog('catering upload without a file', error);
-      return;
-    }
-    if (json == null || this.disposed) return;
-    const model = BaseQelModel.fromJson(json);
-    if (model.code === 0) {
-      if (typeof model.data === 'string') callback(model.data);
-      return;
-    }
-    Toast.makeTextFail(model.msg ?? '');
+    const answer = await this.uploadCateringFile(file);
+    if (typeof answer?.data === 'string') callback(answer.data);
   }
 }

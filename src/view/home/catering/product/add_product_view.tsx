@@ -20,6 +20,7 @@ import {
   FormItem,
   ImageCell,
   pickAndUpload,
+  UploadImageCell,
 } from './product_form_widgets';
 
 /** The editor's text inputs. */
@@ -55,6 +56,8 @@ export function productFormError(record: AddProductJsonModel, inputs: ProductInp
   if (inputs.name === '') return '商品名称不能为空';
   if (inputs.description === '') return '商品描述不能为空';
   if (!hasSpecs(record)) return '请填写商品规格';
+  // Grid edits reach the record without a save, so a price cleared and left behind is caught here.
+  if (record.attrRows().some((row) => (row.price ?? '') === '')) return '售价不能为空';
   if ((record.image ?? '') === '') return '商品图片不能为空';
   if (record.sliderImage.length === 0) return '轮播图不能为空';
   if (inputs.integral === '') return '获得积分';
@@ -211,17 +214,12 @@ function ProductForm({ model, inputs }: { model: ProductViewModel; inputs: Edito
         onTap={() => void openFormat()}
       />
       <FormItem label="商品图片" required>
-        <ImageCell
+        <UploadImageCell
+          model={model}
           label="商品图片"
           url={record.image}
-          onAdd={() =>
-            pickAndUpload(model, (url) => {
-              setImage(record, url);
-              notify();
-            })
-          }
-          onClear={() => {
-            setImage(record, '');
+          onChange={(url) => {
+            setImage(record, url);
             notify();
           }}
         />

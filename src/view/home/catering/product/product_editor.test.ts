@@ -9,7 +9,7 @@ import { singleSpecError } from './product_format_view';
 function complete(): { record: AddProductJsonModel; inputs: ProductInputs } {
   const record = new AddProductJsonModel();
   record.cate_id = '11';
-  record.singleSpecs = new ProductFormatModel();
+  record.singleSpecs = Object.assign(new ProductFormatModel(), { price: '12' });
   record.image = 'a.png';
   record.sliderImage = ['b.png'];
   const inputs = {
@@ -43,7 +43,7 @@ describe('the editor’s checks, each failing alone, in screen order', () => {
   it('a grid row counts as a specification; the first failure wins', () => {
     const { record, inputs } = complete();
     record.singleSpecs = undefined;
-    record.specsList = [new ProductFormatModel()];
+    record.specsList = [Object.assign(new ProductFormatModel(), { price: '9.9' })];
     expect(productFormError(record, inputs)).toBeNull();
     inputs.name = '';
     record.image = '';

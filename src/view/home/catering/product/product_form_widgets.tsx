@@ -32,22 +32,25 @@ interface FormInputProps {
   type?: FormKeyboard;
   maxLength?: number;
   inputFormatters?: readonly TextInputFormatter[];
+  className?: string;
   hintText?: string;
 }
 
-function FormInput({
+/** A one-line input bound to its controller, with the hint "请输入" unless given another. */
+export function FormInput({
   controller,
   label,
   type = 'text',
   maxLength,
   inputFormatters,
+  className = 'product-form-input',
   hintText = '请输入',
 }: FormInputProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const formatting = useInputFormatters(inputFormatters, text);
   return (
     <input
-      className="product-form-input"
+      className={className}
       aria-label={label}
       type="text"
       inputMode={type === 'text' ? undefined : type === 'number' ? 'numeric' : 'decimal'}
@@ -156,15 +159,19 @@ export interface ImageCellProps {
   onAdd?: () => void;
   onClear?: () => void;
   label: string;
+  /** The cell's side; 80 unless given. */
+  size?: number;
 }
 
-/** An 80 by 80 picture cell: the picture with the viewer and a close mark, or a "+" box. */
-export function ImageCell({ url, onAdd, onClear, label }: ImageCellProps) {
+/** A square picture cell: the picture with the viewer and a close mark, or a "+" box. */
+export function ImageCell({ url, onAdd, onClear, label, size = 80 }: ImageCellProps) {
+  const box = size === 80 ? undefined : { width: size, height: size };
   if (url == null || url === '') {
     return (
       <button
         type="button"
         className="product-image-add"
+        style={box}
         aria-label={`上传${label}`}
         onClick={(event) => {
           event.stopPropagation();
@@ -177,7 +184,7 @@ export function ImageCell({ url, onAdd, onClear, label }: ImageCellProps) {
     );
   }
   return (
-    <span className="product-image-cell" data-testid="product-image" data-url={url}>
+    <span className="product-image-cell" style={box} data-testid="product-image" data-url={url}>
       <button
         type="button"
         className="product-image-open"
@@ -187,7 +194,7 @@ export function ImageCell({ url, onAdd, onClear, label }: ImageCellProps) {
           void Constant.navKey.currentState?.push(new PageRoute(() => <MyPhotoView url={url} />));
         }}
       >
-        <NetworkImage src={url} size={80} radius={4} />
+        <NetworkImage src={url} size={size} radius={4} />
       </button>
       <button
         type="button"
@@ -201,6 +208,31 @@ export function ImageCell({ url, onAdd, onClear, label }: ImageCellProps) {
         <img src="images/state_close_fill.png" alt="" />
       </button>
     </span>
+  );
+}
+
+/** The cell of one picture: "+" uploads a picked one, the close mark clears it; `onChange` hears the new address. */
+export function UploadImageCell({
+  model,
+  label,
+  url,
+  size,
+  onChange,
+}: {
+  model: CateringViewModel;
+  label: string;
+  url?: string;
+  size?: number;
+  onChange: (url: string) => void;
+}) {
+  return (
+    <ImageCell
+      label={label}
+      url={url}
+      size={size}
+      onAdd={() => pickAndUpload(model, onChange)}
+      onClear={() => onChange('')}
+    />
   );
 }
 

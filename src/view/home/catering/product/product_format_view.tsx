@@ -8,14 +8,14 @@ import { JsonNumber } from '../../../../utils/exact_json';
 import { useViewModel } from '../../../../utils/provider_widget';
 import { TextEditingController } from '../../../../utils/text_editing_controller';
 import { ProductViewModel } from '../../../../view_model/home/catering/product_view_model';
-import { BaseAppBar, BaseEmptyState, BaseEmptyView, BaseScaffold } from '../../../base_view';
+import { BaseAppBar, BaseScaffold } from '../../../base_view';
+import { ProductMultipleSpecsView } from './product_multiple_specs_view';
 import {
   amountFormatters,
   digitFormatters,
   FormButton,
   FormItem,
-  ImageCell,
-  pickAndUpload,
+  UploadImageCell,
 } from './product_form_widgets';
 import './product_format_view.css';
 
@@ -123,17 +123,12 @@ export function ProductSingleSpecsView({ record }: { record: AddProductJsonModel
   return (
     <div className="product-form" data-testid="single-specs">
       <FormItem label="商品图片" required labelWidth={LABEL_WIDTH}>
-        <ImageCell
+        <UploadImageCell
+          model={m}
           label="规格图片"
           url={row.pic}
-          onAdd={() =>
-            pickAndUpload(m, (url) => {
-              setPicture(row, url);
-              m.notifyListeners();
-            })
-          }
-          onClear={() => {
-            setPicture(row, '');
+          onChange={(url) => {
+            setPicture(row, url);
             m.notifyListeners();
           }}
         />
@@ -155,11 +150,6 @@ export function ProductSingleSpecsView({ record }: { record: AddProductJsonModel
       <FormButton text="保存" onTap={save} />
     </div>
   );
-}
-
-// Several specifications come with their own release.
-function ProductMultipleSpecsView() {
-  return <BaseEmptyView state={BaseEmptyState.noData} content="功能开发中" />;
 }
 
 const tabs = ['单规格', '多规格'];
@@ -185,10 +175,7 @@ export function ProductFormatView({ record }: { record: AddProductJsonModel }) {
                   index === selected ? 'product-format-tab product-format-tab-selected' : 'product-format-tab'
                 }
                 style={index === selected ? { color: css(AppColor.blue266FE8) } : undefined}
-                onClick={() => {
-                  setSelected(index);
-                  if (index === 1) Toast.makeTextFail('功能开发中');
-                }}
+                onClick={() => setSelected(index)}
               >
                 {tab}
               </button>
@@ -199,7 +186,7 @@ export function ProductFormatView({ record }: { record: AddProductJsonModel }) {
             <ProductSingleSpecsView record={record} />
           </div>
           <div hidden={selected !== 1}>
-            <ProductMultipleSpecsView />
+            <ProductMultipleSpecsView record={record} />
           </div>
         </div>
       }
