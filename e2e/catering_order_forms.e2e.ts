@@ -198,7 +198,8 @@ test.describe('order edit and remark', () => {
     await expect(input(app, '实际支付金额：')).toHaveValue('12.5');
     await input(app, '实际支付金额：').fill('12');
     await app.getByRole('button', { name: '确认' }).tap();
-    await expect(toast(app)).toHaveText('操作成功');
+    await expect(title(app)).not.toHaveText('订单编辑');
+    await expect.poll(async () => (await sandbox.journal(UPDATE)).length).toBe(2);
     expect((await sandbox.journal(UPDATE))[1].bodyText).toContain('"payPrice":12,');
 
     await (await scrollTo(app, UNPAID_POINTS)).getByRole('button', { name: '编辑' }).tap();
@@ -222,7 +223,8 @@ test.describe('order edit and remark', () => {
     await expect(app.getByRole('textbox', { name: '备注' })).toHaveValue('加急，少冰');
     await app.getByRole('textbox', { name: '备注' }).fill('');
     await app.getByRole('button', { name: '确认' }).tap();
-    await expect(toast(app)).toHaveText('操作成功');
+    await expect(title(app)).not.toHaveText('订单备注');
+    await expect.poll(async () => (await sandbox.journal(UPDATE)).length).toBe(2);
     const bodies = (await sandbox.journal(UPDATE)).map((e) => e.bodyText!);
     expect(bodies[0]).toContain('"remark":"加急，少冰",');
     expect(bodies[1]).toContain('"remark":"",');

@@ -137,6 +137,7 @@ test.describe('catering orders', () => {
     expect(await sandbox.journal(UPDATE)).toHaveLength(0);
     await paid.getByRole('button', { name: '出单' }).tap();
     await dialog(app).getByRole('button', { name: '打印' }).tap();
+    await expect.poll(async () => (await sandbox.journal(UPDATE)).length).toBe(1);
     await expect(toast(app)).toHaveText('操作成功');
     // The body is the order as read, without the field the app does not know, plus the ticket's key.
     const read = (await sandbox.journal(GET)).at(-1)!;
