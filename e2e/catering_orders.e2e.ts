@@ -140,6 +140,9 @@ test.describe('catering orders', () => {
     await expect.poll(async () => (await sandbox.journal(UPDATE)).length).toBe(1);
     await expect(toast(app)).toHaveText('操作成功');
     // The body is the order as read, without the field the app does not know, plus the ticket's key.
+    // The list reloads once the ticket has been printed.
+    const sent = await scrollTo(app, UNPAID_UNKNOWN_FIELD);
+    await expect(sent).toContainText('订单状态：待收货');
     const read = (await sandbox.journal(GET)).at(-1)!;
     const answered = await serverOrder(sandbox, Number(read.query.id));
     const update = (await sandbox.journal(UPDATE))[0];
@@ -153,8 +156,6 @@ test.describe('catering orders', () => {
       }),
     );
     expect(answered).toMatchObject({ status: 1, statusStr: '待收货', serverTag: '仅服务器使用' });
-    const sent = await scrollTo(app, UNPAID_UNKNOWN_FIELD);
-    await expect(sent).toContainText('订单状态：待收货');
 
     await more(app, sent, '订单记录');
     await expect(title(app)).toHaveText('订单记录');
