@@ -1,8 +1,19 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, doubleTap, requestsArrived, settled, type SandboxControl } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, doubleTap, requestsArrived, type SandboxControl } from './fixtures';
+import {
+  PAGE,
+  UPDATE,
+  back,
+  card,
+  cards,
+  dialog,
+  openOrders as openOrdersTab,
+  scrollTo,
+  serverOrder,
+  title,
+  toast,
+} from './order_pages';
 
-const PAGE = '/admin-api/order/store-order/page';
-const UPDATE = '/admin-api/order/store-order/update';
 const REFUND = '/admin-api/order/store-order/refund';
 
 // Seeded orders of the first shop (sandbox/catering_orders.ts), by their number.
@@ -13,14 +24,6 @@ const REFUND_28 = 'CY101202612205012';
 const REFUND_3 = 'CY101202612205016';
 const REFUND_18_5 = 'CY101202612205018';
 
-const title = (page: Page) => page.locator('.base-app-bar-title').filter({ visible: true });
-const toast = (page: Page) => page.getByRole('alert');
-const back = (page: Page) =>
-  page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().tap();
-const cards = (page: Page) => page.getByTestId('order-card').filter({ visible: true });
-const card = (page: Page, orderId: string) => cards(page).filter({ hasText: orderId });
-const list = (page: Page) => page.locator('.base-smart-refresher').filter({ visible: true }).last();
-const dialog = (page: Page) => page.getByRole('dialog');
 const screen = (page: Page) => page.getByTestId('order-screen');
 const chips = (page: Page, group: string) =>
   screen(page).getByRole('group', { name: group }).getByRole('button');
@@ -31,28 +34,11 @@ const input = (page: Page, label: string) => page.getByRole('textbox', { name: l
 async function openOrders(page: Page): Promise<void> {
   // The day picker offers the 180 days up to today: today is pinned after the seeded orders.
   await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') });
-  await page.goto('/?harness=catering&user=demo_merchant&open=1');
-  await expect(cards(page).first()).toBeVisible();
+  await openOrdersTab(page);
 }
 
 async function lastQuery(sandbox: SandboxControl): Promise<Record<string, unknown> | undefined> {
   return (await sandbox.journal(PAGE)).at(-1)?.query;
-}
-
-async function serverOrder(sandbox: SandboxControl, id: number): Promise<Record<string, unknown>> {
-  return ((await sandbox.get(`/__sandbox/catering/orders/${id}`)) as { order: Record<string, unknown> })
-    .order;
-}
-
-/** Scrolls until the card of `orderId` is on screen (the list builds only the rows near the view). */
-async function scrollTo(page: Page, orderId: string): Promise<Locator> {
-  const target = card(page, orderId);
-  for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
-    await list(page).evaluate((el) => el.scrollBy(0, 400));
-    await settled(page);
-  }
-  await target.scrollIntoViewIfNeeded();
-  return target;
 }
 
 async function pickDay(page: Page, side: '选择开始时间' | '选择截止时间', n: number): Promise<void> {

@@ -1,10 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pullUp, requestsArrived, settled, touchDrag, type SandboxControl } from './fixtures';
+import {
+  PAGE,
+  UPDATE,
+  back,
+  card,
+  cards,
+  dialog,
+  list,
+  openOrders,
+  scrollTo,
+  serverOrder,
+  title,
+  toast,
+} from './order_pages';
 
-const PAGE = '/admin-api/order/store-order/page';
 const GET = '/admin-api/order/store-order/get';
 const PAY = '/admin-api/order/store-order/pay';
-const UPDATE = '/admin-api/order/store-order/update';
 const DELETE = '/admin-api/order/store-order/delete';
 const RECORDS = '/admin-api/order/store-order/record-list';
 
@@ -16,43 +28,10 @@ const REFUNDING = 'CY101202612205006';
 const UNPAID_UNKNOWN_FIELD = 'CY101202612205008';
 const TO_SEND_TABLE_REFUNDING = 'CY101202612205009';
 
-const title = (page: Page) => page.locator('.base-app-bar-title').filter({ visible: true });
-const toast = (page: Page) => page.getByRole('alert');
-const back = (page: Page) =>
-  page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().tap();
-const cards = (page: Page) => page.getByTestId('order-card').filter({ visible: true });
-const card = (page: Page, orderId: string) => cards(page).filter({ hasText: orderId });
-const list = (page: Page) => page.locator('.base-smart-refresher').filter({ visible: true }).last();
-const dialog = (page: Page) => page.getByRole('dialog');
 const buttons = (c: Locator) => c.locator('.card-button');
-
-/** The "订单" tab of demo_merchant's first shop. */
-async function openOrders(page: Page): Promise<void> {
-  await page.goto('/?harness=catering&user=demo_merchant&open=1');
-  await expect(cards(page).first()).toBeVisible();
-}
 
 async function pageQueries(sandbox: SandboxControl): Promise<Record<string, unknown>[]> {
   return (await sandbox.journal(PAGE)).map((e) => e.query);
-}
-
-/** The sandbox's order as the detail answers it. */
-async function serverOrder(sandbox: SandboxControl, id: number): Promise<Record<string, unknown>> {
-  const answer = (await sandbox.get(`/__sandbox/catering/orders/${id}`)) as {
-    order: Record<string, unknown>;
-  };
-  return answer.order;
-}
-
-/** Scrolls until the card of `orderId` is on screen (the list builds only the rows near the view). */
-async function scrollTo(page: Page, orderId: string): Promise<Locator> {
-  const target = card(page, orderId);
-  for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
-    await list(page).evaluate((el) => el.scrollBy(0, 400));
-    await settled(page);
-  }
-  await target.scrollIntoViewIfNeeded();
-  return target;
 }
 
 async function more(page: Page, c: Locator, entry: string): Promise<void> {
