@@ -137,7 +137,7 @@ function OrderCard({ row, oneTable, onButton }: OrderCardProps) {
         <span className="order-arrow" aria-hidden="true" />
       </button>
       <div className="order-card-pair">
-        <RowCopyItem left="取餐号: " value={plainText(row.get('numberId'))} copy />
+        <RowCopyItem left="取餐号: " value={row.get('numberId')?.toString()} copy />
         {BaseUtils.isNotEmptyStr(table) && <RowCopyItem left="桌号: " value={table} copy />}
       </div>
       {row.get('orderType') !== 'desk' && (
