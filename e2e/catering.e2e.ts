@@ -96,7 +96,7 @@ test.describe('catering module', () => {
     // shop list that "切换门店" then sends.
     const before = (await sandbox.journal()).length;
     await tab(app, 'order').tap();
-    await expect(toast(app)).toHaveText('功能开发中');
+    await expect(app.getByTestId('order-card').first()).toBeVisible();
     await tab(app, 'my').tap();
     await expect(statistics).toBeVisible();
     await app.getByRole('button', { name: '切换门店' }).tap();

@@ -298,7 +298,7 @@ test.describe('tables', () => {
     expect((await sandbox.journal(DESK_PAGE)).map((e) => e.query.pageNo)).toEqual(['1', '1']);
 
     await cards(app).first().getByRole('button', { name: '相关订单' }).tap();
-    await expect(toast(app)).toHaveText('功能开发中');
+    await expect(title(app)).toHaveText('订单列表');
   });
 
   test('a pull-down that gets no answer keeps the rows; one refused empties the list', async ({

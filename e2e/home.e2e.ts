@@ -6,7 +6,6 @@ import {
   pinClock,
   recordToasts,
   startAs,
-  routes,
   touchDrag,
   type SandboxControl,
 } from './fixtures';
@@ -88,24 +87,6 @@ const accounts = [
 ];
 
 // Entries that open a built screen; every other one still answers "功能开发中".
-const WIRED_ENTRIES = [
-  'scanWriteOff',
-  'writeOffCollection',
-  'catering',
-  'writeOffRecords',
-  'settle',
-  'myStore',
-  'tradeOrder',
-  'accountManager',
-  'tradeOrderSplit',
-  'merchantList',
-  'merchantStatistics',
-  'myWallet',
-  'terminalManager',
-  'storeCount',
-  'splitQuery',
-];
-
 test.describe('the home tab', () => {
   for (const account of accounts) {
     test(`${account.user}: who is logged in, today's totals, the role's buttons and sections`, async ({
@@ -131,17 +112,6 @@ test.describe('the home tab', () => {
         await expect(home(app).locator('.home-pay-title')).toHaveText(['扫一扫收款', '二维码收款']);
       }
       expect(await sectionsOf(app)).toEqual(account.sections);
-
-      // Every entry whose screen is not in the app yet says so and opens nothing.
-      const toasts = await recordToasts(app);
-      const before = await routes(app);
-      const later = home(app).locator(
-        '.home-entry' + WIRED_ENTRIES.map((action) => `:not([data-action=${action}])`).join(''),
-      );
-      const count = await later.count();
-      for (let i = 0; i < count; i++) await later.nth(i).tap();
-      await expect.poll(toasts).toEqual(Array<string>(count).fill('功能开发中'));
-      expect(await routes(app)).toEqual(before);
     });
   }
 

@@ -19,6 +19,7 @@ import { seedPayments, type PaymentData } from './routes/payments';
 import { TradeStore } from './trades';
 import { seedTerminals, type TerminalData } from './routes/terminals';
 import { CateringDeskStore } from './catering_desks';
+import { CateringOrderStore } from './catering_orders';
 
 /** The session-record fields of an account, as the login answer carries them (tokens aside). */
 export interface AccountSession {
@@ -140,6 +141,8 @@ export interface SandboxData {
   cateringOrderCounts: Map<number, string>;
   /** The catering shops' tables, table categories and table codes. */
   cateringDesks: CateringDeskStore;
+  /** The catering shops' orders and their operation records. */
+  cateringOrders: CateringOrderStore;
   announcements: Announcement[];
   /** username → ids of the announcements that account has read. */
   announcementReads: Map<string, Set<number>>;
@@ -278,6 +281,10 @@ function seedData(config: SandboxConfig, clock: SandboxClock): SandboxData {
       (shopId) => cateringShops.find((s) => s.shop.id === shopId)?.shop.name ?? null,
       () => clock.now(),
     ),
+    cateringOrders: new CateringOrderStore(
+      cateringShops.map((s) => ({ id: s.shop.id, name: s.shop.name })),
+      () => clock.now(),
+    ),
     announcements,
     announcementReads: seedReads(announcements),
     cateringProducts: new CateringProductStore(
@@ -306,6 +313,7 @@ export class SandboxState implements SandboxData {
   cateringRefused = new Set<string>();
   cateringOrderCounts = new Map<number, string>();
   cateringDesks!: CateringDeskStore;
+  cateringOrders!: CateringOrderStore;
   announcements: Announcement[] = [];
   announcementReads = new Map<string, Set<number>>();
   cateringProducts!: CateringProductStore;

@@ -53,3 +53,20 @@ export async function openApiSessionOf(app: FastifyInstance, username: string): 
   }>().record;
   return { token: r.loginToken, instKey: r.instKey, instNo: r.instNo, merchantNo: r.merchantNo };
 }
+
+/** The catering headers of a fresh session of the account logged in to one shop. */
+export async function cateringHeadersOf(
+  app: FastifyInstance,
+  username: string,
+  shopId: number,
+): Promise<Record<string, string>> {
+  const token = await tokenOf(app, username);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/admin-api/system/auth/qel-login',
+    headers: { 'tenant-id': '1' },
+    payload: { token, shopId: String(shopId) },
+  });
+  const accessToken = res.json<{ data: { accessToken: string } }>().data.accessToken;
+  return { 'tenant-id': '1', authorization: `Bearer ${accessToken}` };
+}

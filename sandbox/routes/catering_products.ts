@@ -31,7 +31,8 @@ function whole(text: string | undefined): number | null {
   return text != null && /^\d+$/.test(text) ? Number(text) : null;
 }
 
-function sendOk(reply: FastifyReply, data: unknown): FastifyReply {
+/** A catering answer written as exact JSON (number kinds and key order as held). */
+export function sendOk(reply: FastifyReply, data: unknown): FastifyReply {
   const body = new JsonObject([
     ['code', new JsonNumber('0')],
     ['msg', ''],

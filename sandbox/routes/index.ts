@@ -10,6 +10,7 @@ import * as announcements from './announcements';
 import * as cateringAuth from './catering_auth';
 import * as cateringShop from './catering_shop';
 import * as cateringDesk from './catering_desk';
+import * as cateringOrders from './catering_orders';
 import * as upload from './upload';
 import * as appVersion from './app_version';
 import * as cateringProducts from './catering_products';
@@ -48,6 +49,7 @@ export const routeModules: readonly RouteModule[] = [
   cateringAuth,
   cateringShop,
   cateringDesk,
+  cateringOrders,
   upload,
   appVersion,
   cateringProducts,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenTextToYuan, fenToYuan, yuanToFen } from './money';
+import { fenTextToYuan, fenToYuan, typedNumberText, yuanToFen } from './money';
 
 describe('yuanToFen', () => {
   it.each([
@@ -96,5 +96,26 @@ describe('fenTextToYuan', () => {
 
   it.each(['12.50', '0.5', '1,000', '12元', '', ' 5', '+5', '1e3', '-'])('refuses "%s"', (text) => {
     expect(fenTextToYuan(text)).toBeNull();
+  });
+});
+
+describe('typedNumberText', () => {
+  it.each([
+    ['12', '12'],
+    ['12.50', '12.5'],
+    ['12.00', '12.0'],
+    ['12.', '12.0'],
+    ['0.1', '0.1'],
+    ['0.', '0.0'],
+    ['007', '7'],
+    ['.5', '0.5'],
+    ['123456789012345678.12', '123456789012345678.12'],
+    ['', null],
+    ['.', null],
+    ['-1', null],
+    ['1e3', null],
+    ['1.2.3', null],
+  ])('%s → %s', (text, json) => {
+    expect(typedNumberText(text)).toBe(json);
   });
 });

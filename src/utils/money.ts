@@ -42,3 +42,20 @@ export function fenTextToYuan(text: string): string | null {
   const sign = match[1] === '-' && /[1-9]/.test(digits) ? '-' : '';
   return sign + digits.slice(0, -2) + '.' + digits.slice(-2);
 }
+
+const TYPED_NUMBER = /^(\d*)(?:\.(\d*))?$/;
+
+/**
+ * A typed amount (digits with an optional point) as the JSON number text it stands for, made on
+ * its digits so that no length loses precision: "12" → "12", "12.50" → "12.5", "12.00" and "12."
+ * → "12.0", "0." → "0.0". A text without a point stays an integer, one with a point a fraction.
+ * Null for anything else (blank, a lone ".", a sign, an exponent).
+ */
+export function typedNumberText(text: string): string | null {
+  const match = TYPED_NUMBER.exec(text);
+  if (match == null || text === '' || text === '.') return null;
+  const whole = match[1].replace(/^0+(?=\d)/, '') || '0';
+  if (match[2] === undefined) return whole;
+  const decimals = match[2].replace(/0+$/, '');
+  return `${whole}.${decimals === '' ? '0' : decimals}`;
+}

@@ -61,10 +61,7 @@ async function openMerchantStatistics(): Promise<void> {
   await BaseUtils.push(() => <MerchantStatisticsView />);
 }
 
-/**
- * What each entry does. Every screen not in the app yet answers "功能开发中"; the change that
- * brings a screen replaces its line here.
- */
+/** What each entry opens. */
 const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => void> = {
   myStore: () => void BaseUtils.push(() => <MyStoreView />),
   // The terminal screens load with their first opening.

@@ -9,6 +9,7 @@ import { ProviderWidget } from '../../../utils/provider_widget';
 import { CateringViewModel } from '../../../view_model/home/catering/catering_view_model';
 import { CateringMyView } from './my/catering_my_view';
 import { ProductListView } from './product/product_list_view';
+import { OrderListView } from './order/order_list_view';
 import { CateringManagerState } from './catering_manager_state';
 import './catering_manager_view.css';
 
@@ -34,6 +35,8 @@ function buildPage(tab: TabModel): ReactNode {
       return <CateringMyView stateKey={tab.key} />;
     case TabState.product:
       return <ProductListView stateKey={tab.key} />;
+    case TabState.order:
+      return <OrderListView stateKey={tab.key} />;
     default:
       return <PendingTabPage stateKey={tab.key} testId={`catering-page-${tab.state}`} />;
   }

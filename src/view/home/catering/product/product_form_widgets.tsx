@@ -33,9 +33,10 @@ interface FormInputProps {
   maxLength?: number;
   inputFormatters?: readonly TextInputFormatter[];
   className?: string;
+  hintText?: string;
 }
 
-/** A one-line input bound to its controller, with the hint "请输入". */
+/** A one-line input bound to its controller, with the hint "请输入" unless given another. */
 export function FormInput({
   controller,
   label,
@@ -43,6 +44,7 @@ export function FormInput({
   maxLength,
   inputFormatters,
   className = 'product-form-input',
+  hintText = '请输入',
 }: FormInputProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const formatting = useInputFormatters(inputFormatters, text);
@@ -53,7 +55,7 @@ export function FormInput({
       type="text"
       inputMode={type === 'text' ? undefined : type === 'number' ? 'numeric' : 'decimal'}
       value={text}
-      placeholder="请输入"
+      placeholder={hintText}
       maxLength={maxLength}
       enterKeyHint="go"
       onSelect={(event) => formatting.onSelect(event.currentTarget)}
@@ -75,6 +77,8 @@ export interface FormItemProps {
   type?: FormKeyboard;
   maxLength?: number;
   inputFormatters?: readonly TextInputFormatter[];
+  /** The input's grey hint ("请输入" when absent). */
+  hintText?: string;
   /** Shown in place of an input (radios, picture cells). */
   children?: ReactNode;
   labelWidth?: number;
@@ -90,6 +94,7 @@ export function FormItem({
   type,
   maxLength,
   inputFormatters,
+  hintText,
   children,
   labelWidth,
 }: FormItemProps) {
@@ -112,6 +117,7 @@ export function FormItem({
         type={type}
         maxLength={maxLength}
         inputFormatters={inputFormatters}
+        hintText={hintText}
       />
     );
   } else if (children != null) {

@@ -1,16 +1,16 @@
 import type { DeskModel } from '../../../../../model/desk/desk_model';
 import { TipsDialog } from '../../../../../tools/dialog/tips_dialog';
-import { featurePending } from '../../../../../tools/feature_pending';
 import { AppColor, css } from '../../../../../utils/app_color';
 import { BaseTimeUtils } from '../../../../../utils/base_time_utils';
 import { BaseUtils } from '../../../../../utils/base_utils';
-import type { JsonNumber } from '../../../../../utils/exact_json';
+import { JsonNumber } from '../../../../../utils/exact_json';
 import { ProviderWidget } from '../../../../../utils/provider_widget';
 import { DeskViewModel } from '../../../../../view_model/home/catering/desk_view_model';
 import { BaseSmartRefresher } from '../../../../base_smart_refresher';
 import { BaseAppBar, BaseScaffold } from '../../../../base_view';
 import { CardButton, CardLine, CateringCard, listPaging } from '../catering_card';
 import { SaveDeskView } from './save_desk_view';
+import { OrderListPageView } from '../../order/order_list_page_view';
 import './desk.css';
 
 /** A count or amount as received; 0 when there is none. */
@@ -36,16 +36,16 @@ interface DeskCardProps {
   desk: DeskModel;
   onEdit: () => void;
   onDelete: () => void;
+  onOrders: () => void;
 }
 
-function DeskCard({ desk, onEdit, onDelete }: DeskCardProps) {
+function DeskCard({ desk, onEdit, onDelete, onOrders }: DeskCardProps) {
   return (
     <CateringCard
       testId="desk-card"
       buttons={
         <>
-          {/* The table's orders come with the order screens. */}
-          <CardButton text="相关订单" onTap={featurePending} />
+          <CardButton text="相关订单" onTap={onOrders} />
           <CardButton text="编辑" onTap={onEdit} />
           <CardButton text="删除" onTap={onDelete} />
         </>
@@ -94,6 +94,11 @@ export function DeskManagerView() {
                         desk={desk}
                         onEdit={() => void openForm(desk)}
                         onDelete={() => confirmDelete(desk)}
+                        onOrders={() =>
+                          void BaseUtils.push(() => (
+                            <OrderListPageView deskId={desk.id ?? new JsonNumber('0')} />
+                          ))
+                        }
                       />
                     ))}
                   </BaseSmartRefresher>
