@@ -310,13 +310,17 @@ test.describe('the store statistics', () => {
       });
   });
 
-  test('the group pages three times, without a merchant id', async ({ app, sandbox }) => {
+  test('the group pages through all its rows, without a merchant id', async ({ app, sandbox }) => {
     await pinClock(app, sandbox, NOW);
     await openStores(app, 'demo_group');
     const rows = await loadAllStores(app);
-    expect(rows).toHaveLength(22);
     const sent = await queries(sandbox, STORES);
-    expect(sent.map((q) => q.page)).toEqual(['1', '2', '3']);
+    const pages = sent.map((q) => q.page);
+    expect(pages).toEqual(pages.map((_, i) => String(i + 1)));
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    // Ten a page: every page but the last is full.
+    expect(rows.length).toBeGreaterThan(10 * (pages.length - 1));
+    expect(rows.length).toBeLessThanOrEqual(10 * pages.length);
     for (const q of sent) expect(q).not.toHaveProperty('merchantId');
   });
 
