@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
 import { loadConfig, sandboxDefaults } from '../config';
 import { fenToYuan } from '../../src/utils/money';
-import { localDate } from '../clock';
+import { localDate, parseLocal } from '../clock';
 import { seedWallets, WALLET_API, type WalletData } from './wallet';
 
 let app: FastifyInstance;
@@ -279,6 +279,18 @@ describe('wallet moves', () => {
       finishTime: day.finishCreateTime,
     });
     expect(members.pageInfo?.recordCount).toBeGreaterThan(10);
+  });
+
+  it('ends nothing after now, even just after midnight', () => {
+    const config = loadConfig({ seed: sandboxDefaults.seed });
+    const accounts = (app as unknown as { sandbox: { state: { accounts: never[] } } }).sandbox.state.accounts;
+    const now = parseLocal('2025-03-07 00:05:00')!;
+    const { withdrawals, transfers } = seedWallets(config, accounts, now);
+    const times = [
+      ...withdrawals.flatMap((w) => [w.endTime, w.updateTime]),
+      ...transfers.map((t) => t.endTime),
+    ];
+    expect(times.filter((t) => t != null && parseLocal(t)! > now)).toEqual([]);
   });
 
   it('seeds the same records on every run', () => {

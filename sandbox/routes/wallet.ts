@@ -128,9 +128,9 @@ export const CHANNEL_ID: Record<number, number> = { 16: 5, 31: 2 };
 // Time
 // ------------------------------------------------------------------------------------------------
 
-/** A China date-time text moved on by `seconds`. */
-function later(text: string, seconds: number): string {
-  return localDateTime(at(text) + seconds * 1000);
+/** A China date-time text moved on by `seconds`, never past `now`: nothing ends in the future. */
+function later(text: string, seconds: number, now: number): string {
+  return localDateTime(Math.min(at(text) + seconds * 1000, now));
 }
 
 function at(text: string): number {
@@ -317,7 +317,7 @@ function seedWithdrawals(random: Random, members: WalletMember[], now: number): 
     // with one failure a day on some of them.
     const status = daysAgo === 0 ? (i < 2 ? 0 : i === 2 ? 2 : 1) : i === 1 && daysAgo % 2 === 1 ? 2 : 1;
     const { createTime, serial } = stamp(random, now, daysAgo);
-    const done = status === 0 ? null : later(createTime, random.int(30, 1800));
+    const done = status === 0 ? null : later(createTime, random.int(30, 1800), now);
     return {
       id: id++,
       owner,
@@ -329,7 +329,7 @@ function seedWithdrawals(random: Random, members: WalletMember[], now: number): 
       createTime,
       endTime: done,
       // The channel's last touch comes after the completion it reported.
-      updateTime: done == null ? createTime : later(done, 120),
+      updateTime: done == null ? createTime : later(done, 120, now),
       withdrawTradeNo: `WD${serial}`,
       channelWithdrawNo: status === 0 ? null : `CW${serial}`,
       acctName: m.bankAcctName ?? m.memberName,
@@ -356,7 +356,7 @@ function seedTransfers(random: Random, members: WalletMember[], now: number): Wa
       fee: 0,
       payStatusCode,
       createTime,
-      endTime: payStatusCode === 0 ? null : later(createTime, random.int(5, 600)),
+      endTime: payStatusCode === 0 ? null : later(createTime, random.int(5, 600), now),
       outTradeNo: `TR${serial}`,
       channelOrderNo: payStatusCode === 0 ? null : `CO${serial}`,
     };

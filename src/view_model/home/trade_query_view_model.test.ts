@@ -233,6 +233,23 @@ describe('new criteria', () => {
     expect(model.screenModel.lastCurrentId).toBe(17);
   });
 
+  it('keep the new period shown when the old page answers after it', async () => {
+    const { take } = held();
+    const today = model.refreshTrades({ newCriteria: true });
+    await take(TOTALS, '2026-12-18', totals('18.00'));
+    model.screenModel.startTime = model.screenModel.finishTime = '2026-12-17';
+    const yesterday = model.refreshTrades({ newCriteria: true });
+    await take(TOTALS, '2026-12-17', totals('17.00'));
+    await take(NEXT, '2026-12-17', page([17], { cur: 17, more: true }));
+    await yesterday;
+    // Today's page, held up on the way, comes in last.
+    await take(NEXT, '2026-12-18', page([18], { cur: 18, more: true }));
+    await today;
+    expect(ids(model)).toEqual([17]);
+    expect(model.loaded).toBe(true);
+    expect(model.refreshController.state.refreshing).toBe(false);
+  });
+
   it('drop a load-more of the old period that answers after them', async () => {
     const { take } = held();
     const first = model.refreshTrades();

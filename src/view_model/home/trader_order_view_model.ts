@@ -95,6 +95,8 @@ export class TraderOrderViewModel extends BaseViewModel {
   private totalsSeq = 0;
   /** Goes up with every refresh of the trade query: a newer one supersedes a running one. */
   private tradeRound = 0;
+  /** The newest refresh whose first page has answered. */
+  private tradeShownRound = 0;
   private quotaSeq = 0;
   private countSeq = 0;
   private readonly couponWf = new MoneyAction();
@@ -322,8 +324,15 @@ export class TraderOrderViewModel extends BaseViewModel {
     }
     this.page = 1;
     await this.requestOrderNext({ clear: newCriteria ? 'onSend' : 'onAnswer' });
-    // An older refresh's page answered first; this one's is still to come.
-    if (round !== this.tradeRound && newCriteria && !this.disposed) {
+    if (round === this.tradeRound) this.tradeShownRound = round;
+    // An older refresh's page answered first; this one's is still to come. Once the newest
+    // page has answered, a late one of an older refresh leaves it as it is.
+    if (
+      round !== this.tradeRound &&
+      this.tradeShownRound !== this.tradeRound &&
+      newCriteria &&
+      !this.disposed
+    ) {
       this.loaded = false;
       this.refreshController.beginRefresh();
       this.notifyListeners();
