@@ -196,7 +196,9 @@ function TradeOrderPage({ model, searchMode }: { model: TraderOrderViewModel; se
           onLoading={() => void model.loadMoreTrades()}
           virtual={{
             count: model.orderList.length,
-            estimateSize: 80,
+            // A row's drawn height (66 and its 10 below): a row measured as estimated changes no
+            // offsets, so scrolling new rows into view moves nothing else.
+            estimateSize: 76,
             rowKey: (i) => model.orderList[i].id ?? `row-${i}`,
             row: (i) => <TradeRow row={model.orderList[i]} onOpen={openRow} />,
           }}
