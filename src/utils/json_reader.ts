@@ -232,6 +232,9 @@ export function flatRecord<T extends KeyTable>(
   keys: T,
   { keepReadOnError = false, tolerant = false }: { keepReadOnError?: boolean; tolerant?: boolean } = {},
 ): FlatRecordClass<T> {
+  // Read once: a page of rows would otherwise build this list again for every row.
+  const entries = Object.entries(keys);
+  const names = Object.keys(keys);
   class FlatRecord {
     static readonly keys = keys;
 
@@ -247,7 +250,7 @@ export function flatRecord<T extends KeyTable>(
     static read(reader: JsonReader): FlatRecord {
       const record = new FlatRecord();
       const fields = record as unknown as Record<string, unknown>;
-      for (const [key, kind] of Object.entries(keys)) {
+      for (const [key, kind] of entries) {
         const value = reader[kind](key);
         if (value !== undefined) fields[key] = value;
       }
@@ -257,7 +260,7 @@ export function flatRecord<T extends KeyTable>(
     toJson(): JsonMap {
       const fields = this as unknown as Record<string, unknown>;
       const json: JsonMap = {};
-      for (const key of Object.keys(keys)) json[key] = orNull(fields[key]);
+      for (const key of names) json[key] = orNull(fields[key]);
       return json;
     }
   }
