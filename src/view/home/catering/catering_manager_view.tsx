@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { BaseAppBar, BaseEmptyState, BaseEmptyView, BaseScaffold, useInitData } from '../../base_view';
+import { BaseAppBar, BaseEmptyState, BaseEmptyView, BaseScaffold } from '../../base_view';
 import { TabHostView } from '../../bottom_tab_bar';
-import { TabModel, TabState, type ViewStateKey } from '../../../model/tab_model';
+import { TabModel, TabState } from '../../../model/tab_model';
 import { PageRoute } from '../../../platform/navigator/route';
-import { Toast } from '../../../tools/toast';
 import { BaseUtils } from '../../../utils/base_utils';
 import { ProviderWidget } from '../../../utils/provider_widget';
 import { CateringViewModel } from '../../../view_model/home/catering/catering_view_model';
@@ -19,16 +18,6 @@ const tabLabels: Partial<Record<TabState, string>> = {
   [TabState.my]: '我的',
 };
 
-/** A tab whose page has not been built yet. */
-function PendingTabPage({ stateKey, testId }: { stateKey: ViewStateKey; testId: string }) {
-  useInitData(stateKey, () => Toast.makeTextFail('功能开发中'));
-  return (
-    <div className="catering-pending-page" data-testid={testId}>
-      <BaseEmptyView state={BaseEmptyState.other} content="功能开发中" />
-    </div>
-  );
-}
-
 function buildPage(tab: TabModel): ReactNode {
   switch (tab.state) {
     case TabState.my:
@@ -38,7 +27,8 @@ function buildPage(tab: TabModel): ReactNode {
     case TabState.order:
       return <OrderListView stateKey={tab.key} />;
     default:
-      return <PendingTabPage stateKey={tab.key} testId={`catering-page-${tab.state}`} />;
+      // The catering host has only the three tabs above.
+      return null;
   }
 }
 

@@ -74,9 +74,9 @@ export function LinePicture({ image, size, radius = 0 }: { image?: string; size:
   );
 }
 
-/** "title - spec" of a line, with the parts it has. */
+/** A line's product name and its variant (the server's "spec" key), joined by " - " where both are present. */
 export function lineTitle(line: StoreOrderCartInfoDoList): string {
-  return [line.get('title'), line.get('spec')].filter((part) => BaseUtils.isNotEmptyStr(part)).join(' - ');
+  return [line.get('title'), line.get('spec')].filter((text) => BaseUtils.isNotEmptyStr(text)).join(' - ');
 }
 
 /** "¥ price x number"; a missing number shows "-". */
