@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { privacyPolicyVersion, startUpHintKey } from './src/utils/start_up_hint.ts';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt)$/;
 
@@ -38,6 +39,42 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: Chrome then compiles its functions while the file
+ * streams in, instead of one by one on the main thread as the first screens call them. The mark is
+ * a comment that must open the file, so it goes in after every other plugin has had the code.
+ */
+function compileEntryEagerly(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'ombrel-eager-entry',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle(_options, bundle) {
+      const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+      await Promise.all(
+        entries.map(async ({ fileName }) => {
+          const path = join(outDir, fileName);
+          await writeFile(path, '//# allFunctionsCalledOnLoad\n' + (await readFile(path, 'utf8')));
+        }),
+      );
+    },
+  };
+}
+
+/** Writes the start-up note's key and the privacy policy's version into index.html's early check. */
+function startUpHint(): Plugin {
+  return {
+    name: 'ombrel-start-up-hint',
+    transformIndexHtml: (html) =>
+      html
+        .replaceAll('%OMBREL_START_UP_HINT_KEY%', startUpHintKey)
+        .replaceAll('%OMBREL_PRIVACY_POLICY%', privacyPolicyVersion),
+  };
+}
+
 // Sandbox builds (npm start, end-to-end tests) take their settings from the sandbox's own
 // configuration; a real deployment sets VITE_* variables instead (.env.example).
 export default defineConfig(async ({ mode }) => {
@@ -49,7 +86,12 @@ export default defineConfig(async ({ mode }) => {
     }
   }
   return {
-    plugins: [react(), ...(mode === 'production' ? [precompress()] : [])],
+    plugins: [
+      react(),
+      startUpHint(),
+      compileEntryEagerly(),
+      ...(mode === 'production' ? [precompress()] : []),
+    ],
     base: './',
     define,
     build: {

@@ -152,6 +152,59 @@ test.describe('later starts', () => {
     await expect(app.getByText('应用已退出')).toBeVisible();
   });
 
+  test('with consent on record and no session, the next start fetches the version list before its scripts run', async ({
+    app,
+    sandbox,
+  }) => {
+    const note = () => app.evaluate(() => localStorage.getItem('ombrel.startup'));
+    await storeState(app, { consent: POLICY });
+    await app.goto('/');
+    await expect(app.getByTestId('login-view')).toBeVisible();
+    const origin = new URL(app.url()).origin;
+    expect(JSON.parse((await note()) ?? 'null')).toEqual({
+      policy: POLICY,
+      url: `${origin}${VERSION_PATH}?platform=android_app_merchant`,
+    });
+    const before = (await sandbox.journal(VERSION_PATH)).length;
+
+    await app.reload();
+    await expect(app.getByTestId('login-view')).toBeVisible();
+    await expect.poll(() => routes(app)).toEqual(['/login']);
+    const fetched = await app.evaluate(
+      (path) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(path))
+          .map((e) => (e as PerformanceResourceTiming).initiatorType),
+      VERSION_PATH,
+    );
+    // Fetched by the page itself, and the app's own check took that answer.
+    expect(fetched).toEqual(['link']);
+    expect(await sandbox.journal(VERSION_PATH)).toHaveLength(before + 1);
+
+    // A login takes the note away: a start with a session sends the check with its token.
+    await app.getByPlaceholder('请输入账号').fill('demo_merchant');
+    await app.getByPlaceholder('请输入密码').fill('Demo@2026');
+    await app.getByText('我已阅读并同意').tap();
+    await app.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect(app.getByTestId('main-view')).toBeVisible();
+    expect(await note()).toBeNull();
+  });
+
+  test('a note left under an older policy sends nothing before the new consent', async ({ app, sandbox }) => {
+    await storeState(app, { consent: '2025-01-01' });
+    await app.evaluate(
+      (url) => {
+        localStorage.setItem('ombrel.startup', JSON.stringify({ policy: '2025-01-01', url }));
+      },
+      `${new URL(app.url()).origin}${VERSION_PATH}?platform=android_app_merchant`,
+    );
+    await app.goto('/');
+    await expect(app.getByTestId('privacy-dialog')).toBeVisible();
+    await requestsArrived(app, sandbox);
+    expect(await sandbox.journal(VERSION_PATH)).toHaveLength(0);
+  });
+
   test('consent for an older policy asks again and then goes to login despite the stored session', async ({
     app,
   }) => {

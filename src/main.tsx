@@ -1,3 +1,4 @@
+import './platform/kv_store_early';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
 import { QelOem } from './oem/qel_oem';
@@ -9,12 +10,10 @@ import { registerAppRoot } from './platform/app_exit';
 import { CommonLanguage } from './utils/common_language';
 import { registerLoginRoute } from './utils/route_registry';
 import { LoginView } from './view/login/login_view';
-import { prepareKvStore } from './platform/kv_store';
 import { readStartUpStores } from './view_model/other/guide_view_model';
 
 // The profile exists before anything else runs.
 setOem(new QelOem());
-prepareKvStore();
 installGuardedZone();
 registerLoginRoute(() => <LoginView />);
 
@@ -53,8 +52,9 @@ async function start(): Promise<void> {
       }
     }
   }
-  readStartUpStores();
-  root.render(<MyApp />);
+  // The splash from index.html stands meanwhile; the version check goes out before the first render.
+  const render = () => root.render(<MyApp />);
+  readStartUpStores().then(render, render);
 }
 
 void start();

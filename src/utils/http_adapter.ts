@@ -129,7 +129,8 @@ export function encodeQuery(query: Record<string, unknown>): string {
   return pairs.join('&');
 }
 
-function withQuery(url: string, query: Record<string, unknown> | undefined): string {
+/** The address a request goes to: `url` with the query appended as the adapter writes it. */
+export function withQuery(url: string, query: Record<string, unknown> | undefined): string {
   if (query == null) return url;
   const encoded = encodeQuery(query);
   if (encoded === '') return url;

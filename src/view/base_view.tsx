@@ -53,21 +53,39 @@ function readSafeArea(): { top: number; bottom: number } {
   return { top, bottom };
 }
 
-/** Safe-area insets and screen size, read once after the first frame (first values before it). */
+let measured: ScreenMetrics | null = null;
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    measured = null;
+  });
+}
+
+/**
+ * Safe-area insets and screen size. Measuring forces a layout, so it is done once (again after the
+ * window changed size); the splash's first frame, where there is little to lay out, does it first.
+ */
+export function screenMetrics(): ScreenMetrics {
+  if (measured == null) {
+    const { top, bottom } = readSafeArea();
+    measured = {
+      topPadding: top,
+      bottomPadding: bottom,
+      screenWidth: window.innerWidth,
+      screenHeight: window.innerHeight,
+    };
+  }
+  return measured;
+}
+
+/** The screen's metrics: measured ones when known, else the first values until the first frame. */
 export function useScreenMetrics(): ScreenMetrics {
-  const [metrics, setMetrics] = useState<ScreenMetrics>(firstScreenMetrics);
+  const [metrics, setMetrics] = useState<ScreenMetrics>(() => measured ?? firstScreenMetrics);
+  const known = metrics !== firstScreenMetrics;
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const { top, bottom } = readSafeArea();
-      setMetrics({
-        topPadding: top,
-        bottomPadding: bottom,
-        screenWidth: window.innerWidth,
-        screenHeight: window.innerHeight,
-      });
-    });
+    if (known) return;
+    const frame = requestAnimationFrame(() => setMetrics(screenMetrics()));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [known]);
   return metrics;
 }
 

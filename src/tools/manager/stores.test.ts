@@ -109,6 +109,17 @@ describe('session store', () => {
     expect(await stored('user')).toMatchObject({ loginToken: 't' });
   });
 
+  it('a saved session takes away the note that lets the next start check the version early', async () => {
+    localStorage.setItem('ombrel.startup', '{"policy":"p","url":"http://x/"}');
+    await UserManager.saveUserManager({ pushFlag: 1 });
+    // Still nobody logged in: the note stays.
+    expect(localStorage.getItem('ombrel.startup')).not.toBeNull();
+    const user = new UserModel();
+    user.loginToken = 't';
+    await UserManager.saveUserManager({ user });
+    expect(localStorage.getItem('ombrel.startup')).toBeNull();
+  });
+
   it('a write for a session that has since been removed is dropped', async () => {
     const user = new UserModel();
     user.loginToken = 't';

@@ -3,6 +3,7 @@ import { qelChannel } from '../../utils/qel_channel';
 import { debugLog } from '../../utils/debug_log';
 import { BaseManager } from './base_manager';
 import { StoredRecord } from './stored_record';
+import { writeStartUpHint } from '../../utils/start_up_hint';
 
 export interface SaveUserManagerArgs {
   user?: UserModel;
@@ -63,6 +64,8 @@ export class UserManager {
       u.qelToken = args.qelToken;
       u.shopId = args.qelShopId;
     }
+    // The early start is for a start without a session; the next start notes it again if it can.
+    if (UserManager.isLogin()) writeStartUpHint(null);
     return record.write(userModelToJson(u));
   }
 

@@ -152,15 +152,18 @@ describe('start-up: consent × stored login token', () => {
   const current = { agreePrivacyPolicy: true, agreePrivacyVersion: privacyPolicyVersion };
 
   const T = 'login-token';
-  it.each<[string, Consent, string | undefined, boolean, string]>([
-    ['no settings record, no token', null, undefined, true, '/login'],
-    ['no settings record, a token', null, T, true, '/login'],
+  // The last column: whether the next start may fetch the version list early (consent now on
+  // record, nobody logged in).
+  it.each<[string, Consent, string | undefined, boolean, string, boolean]>([
+    ['no settings record, no token', null, undefined, true, '/login', true],
+    ['no settings record, a token', null, T, true, '/login', false],
     [
       'consent to an older version, a token',
       { agreePrivacyPolicy: true, agreePrivacyVersion: '2025-06-01' },
       T,
       true,
       '/login',
+      false,
     ],
     [
       'the version without the consent flag, a token',
@@ -168,6 +171,7 @@ describe('start-up: consent × stored login token', () => {
       T,
       true,
       '/login',
+      false,
     ],
     [
       'consent flag false for the current version, a token',
@@ -175,11 +179,14 @@ describe('start-up: consent × stored login token', () => {
       T,
       true,
       '/login',
+      false,
     ],
-    ['current consent, no token', current, undefined, false, '/login'],
-    ['current consent, an empty token', current, '', false, '/login'],
-    ['current consent, a token', current, T, false, '/main'],
-  ])('%s', async (_name, consent, token, dialog, destination) => {
+    ['current consent, no token', current, undefined, false, '/login', true],
+    ['current consent, an empty token', current, '', false, '/login', true],
+    ['current consent, a token', current, T, false, '/main', false],
+  ])('%s', async (_name, consent, token, dialog, destination, noted) => {
+    // A note of an earlier start is replaced by what this start finds.
+    localStorage.setItem('ombrel.startup', JSON.stringify({ policy: 'stale', url: 'http://stale/' }));
     await seed({
       user: session({ loginToken: token, roleId: 5 }),
       settings: consent ?? undefined,
@@ -205,6 +212,16 @@ describe('start-up: consent × stored login token', () => {
     }
     expect(routeNames(nav)).toEqual([destination]);
     expect(screen.getByTestId(destination === '/main' ? 'main-view' : 'login-placeholder')).toBeTruthy();
+    expect(BaseDio.instance.get).toHaveBeenCalledTimes(1);
+    const note = JSON.parse(localStorage.getItem('ombrel.startup') ?? 'null') as unknown;
+    expect(note).toEqual(
+      noted
+        ? {
+            policy: privacyPolicyVersion,
+            url: window.location.origin + appVersionPath + '?platform=android_app_merchant',
+          }
+        : null,
+    );
   });
 
   it('"退出应用" exits and stores no consent', async () => {

@@ -1,6 +1,9 @@
 import { createElement } from 'react';
 import { BaseViewModel } from '../base_view_model';
 import { BaseDio } from '../../utils/base_dio';
+import { CancelToken } from '../../utils/cancel_token';
+import { resolveAddress, withQuery } from '../../utils/http_adapter';
+import { privacyPolicyVersion, writeStartUpHint } from '../../utils/start_up_hint';
 import { BaseModel } from '../../model/base_model';
 import { GetNlsTokenModel } from '../../model/get_nls_token_model';
 import { AppVersionModel, type VersionModel } from '../../model/version_model';
@@ -25,8 +28,7 @@ import { MainView } from '../../view/other/main_view_lazy';
 
 export { GetNlsTokenModel, GetNlsTokenData, Data } from '../../model/get_nls_token_model';
 
-/** The privacy policy the user must have consented to. */
-export const privacyPolicyVersion = '2026-11-17';
+export { privacyPolicyVersion } from '../../utils/start_up_hint';
 export const appVersionPath = '/mini/v5/sbapi/appVersion/page';
 export const nlsTokenPath = '/mini/v5/sbapi/trade/order/getNlsToken';
 /** How long the start-up waits for the version list before it goes on without it. */
@@ -55,9 +57,9 @@ type VersionOutcome =
   { kind: 'answer'; json: JsonMap } | { kind: 'timeout' } | { kind: 'failure'; error: unknown };
 
 /** Whichever comes first decides: the answer, its failure, or the timer's empty answer. */
-function raceVersionRequest(request: Promise<JsonMap>): Promise<VersionOutcome> {
+function raceVersionRequest(request: Promise<JsonMap>, ms: number): Promise<VersionOutcome> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ kind: 'timeout' }), versionRaceMs);
+    const timer = setTimeout(() => resolve({ kind: 'timeout' }), Math.max(0, ms));
     request.then(
       (json) => {
         clearTimeout(timer);
@@ -87,23 +89,80 @@ export interface RequestAppVersionOptions {
 }
 
 let startUpStores: Promise<void> | null = null;
+/** The start-up's version check, sent as soon as the stores showed consent on record. */
+let earlyVersionCheck: VersionCheck | null = null;
+
+interface VersionCheck {
+  request: Promise<JsonMap>;
+  /** Date.now() when it was sent: the 2 s race counts from here. */
+  sentAt: number;
+  cancelToken: CancelToken;
+}
 
 function readStores(): Promise<void> {
   return Promise.all([UserManager.initUserManager(), BaseManager.initBaseManager()]).then(() => {});
 }
 
+/** True when the stored consent is missing or for another version of the policy. */
+function consentNeeded(): boolean {
+  const record = BaseManager.baseManager;
+  return record.agreePrivacyPolicy !== true || record.agreePrivacyVersion !== privacyPolicyVersion;
+}
+
+/** The first check of a day clears the stored speech token. */
+function resetSpeechTokenOnNewDay(): void {
+  if (dayStamp() !== BaseManager.baseManager.appVersionTime) {
+    void BaseManager.saveBaseManager({ speakToken: '', expireTime: 0 });
+  }
+}
+
+function versionQuery(): Record<string, string> {
+  return { platform: Constant.versionPlatform };
+}
+
+/** Leaves the version check's address for index.html while a start would go to the login screen. */
+function noteStartUp(): void {
+  const early = !consentNeeded() && !UserManager.isLogin();
+  writeStartUpHint(
+    early ? withQuery(resolveAddress(oem().baseApiUrl, appVersionPath), versionQuery()) : null,
+  );
+}
+
+function sendVersionCheck(cancelToken: CancelToken, startUp: boolean): VersionCheck {
+  void BaseManager.saveBaseManager({ appVersionTime: dayStamp() });
+  const request = BaseDio.instance.get(appVersionPath, {
+    queryParameters: versionQuery(),
+    cancelToken,
+    prohibitLoad: startUp,
+  });
+  return { request, sentAt: Date.now(), cancelToken };
+}
+
 /**
- * Starts reading the session and the app's record before the first screen renders, so that the
- * splash finds them read; the start-up flow takes this read once.
+ * Starts reading the session and the app's record before the first screen renders. With consent
+ * on record the version check goes out as soon as they are read, before the splash screen is even
+ * built; the start-up flow takes both once. Resolves when the stores are read.
  */
-export function readStartUpStores(): void {
-  startUpStores ??= readStores();
+export function readStartUpStores(): Promise<void> {
+  startUpStores ??= readStores().then(() => {
+    noteStartUp();
+    if (consentNeeded()) return;
+    resetSpeechTokenOnNewDay();
+    earlyVersionCheck = sendVersionCheck(new CancelToken(), true);
+  });
+  return startUpStores;
 }
 
 function takeStartUpStores(): Promise<void> {
-  const pending = startUpStores ?? readStores();
+  const pending = readStartUpStores();
   startUpStores = null;
   return pending;
+}
+
+function takeEarlyVersionCheck(): VersionCheck | null {
+  const check = earlyVersionCheck;
+  earlyVersionCheck = null;
+  return check;
 }
 
 /**
@@ -119,14 +178,12 @@ export class GuideViewModel extends BaseViewModel {
   async showPrivacyPolicy(): Promise<void> {
     await takeStartUpStores();
     const record = BaseManager.baseManager;
-    const agreed = record.agreePrivacyPolicy ?? false;
-    const version = record.agreePrivacyVersion ?? '';
-    const needed = agreed !== true || version !== privacyPolicyVersion;
+    const needed = consentNeeded();
     debugLog(
       '[qel-privacy] 同意状态=' +
-        String(agreed) +
+        String(record.agreePrivacyPolicy ?? false) +
         ' 已同意版本=' +
-        version +
+        (record.agreePrivacyVersion ?? '') +
         ' 当前版本=' +
         privacyPolicyVersion +
         ' 需重新同意=' +
@@ -142,6 +199,7 @@ export class GuideViewModel extends BaseViewModel {
         agreePrivacyVersion: privacyPolicyVersion,
       });
       debugLog('[qel-push][1-init] 已同意隐私政策：推送保持关闭，待用户打开收款推送开关后才注册');
+      noteStartUp();
       // A fresh consent always goes through the login screen, even with a stored token.
       void this._startView(true);
     });
@@ -149,10 +207,14 @@ export class GuideViewModel extends BaseViewModel {
 
   /** Clears the stored speech token on the first check of a day, then checks the version. */
   _startView(login: boolean): Promise<void> {
-    if (dayStamp() !== BaseManager.baseManager.appVersionTime) {
-      void BaseManager.saveBaseManager({ speakToken: '', expireTime: 0 });
+    const early = takeEarlyVersionCheck();
+    if (early == null) {
+      resetSpeechTokenOnNewDay();
+      return this.requestAppVersion({ login });
     }
-    return this.requestAppVersion({ login });
+    // The check sent before this model existed goes with it.
+    this.cancelToken.signal.addEventListener('abort', () => early.cancelToken.cancel());
+    return this.decideVersion(early, login);
   }
 
   /**
@@ -160,14 +222,14 @@ export class GuideViewModel extends BaseViewModel {
    * host. With `message` the user's check from the mine tab: it waits for the real answer (no
    * answer is not "up to date") and ends in a toast.
    */
-  async requestAppVersion({ login = true, message }: RequestAppVersionOptions = {}): Promise<void> {
-    void BaseManager.saveBaseManager({ appVersionTime: dayStamp() });
-    const request = BaseDio.instance.get(appVersionPath, {
-      queryParameters: { platform: Constant.versionPlatform },
-      cancelToken: this.cancelToken,
-      prohibitLoad: message == null,
-    });
-    const outcome = await (message == null ? raceVersionRequest(request) : settle(request));
+  requestAppVersion({ login = true, message }: RequestAppVersionOptions = {}): Promise<void> {
+    return this.decideVersion(sendVersionCheck(this.cancelToken, message == null), login, message);
+  }
+
+  private async decideVersion(check: VersionCheck, login: boolean, message?: string): Promise<void> {
+    const outcome = await (message == null
+      ? raceVersionRequest(check.request, versionRaceMs - (Date.now() - check.sentAt))
+      : settle(check.request));
     if (outcome.kind === 'failure') {
       this.versionCheckFailed(outcome.error, login, message);
       return;
