@@ -1,6 +1,7 @@
 import {
   Children,
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -8,7 +9,6 @@ import {
   useSyncExternalStore,
   type Key,
   type ReactNode,
-  type RefObject,
   type TouchEvent as ReactTouchEvent,
   type WheelEvent as ReactWheelEvent,
 } from 'react';
@@ -106,30 +106,27 @@ const VirtualRowContent = memo(function VirtualRowContent({
 
 const indexKey = (index: number): Key => index;
 
-/** Mounts only the rows near the view of the list's scroll box, each measured where it lands. */
-function VirtualRowList({
-  rows,
-  scrollRef,
-}: {
-  rows: VirtualRows;
-  scrollRef: RefObject<HTMLDivElement | null>;
-}) {
+/**
+ * Mounts only the rows near the view of the list's scroll box, each measured where it lands. The
+ * box is handed over once it is attached: a list that mounts together with its box runs its effects
+ * before the box's ref is set.
+ */
+function VirtualRowList({ rows, scroller }: { rows: VirtualRows; scroller: HTMLDivElement | null }) {
   const boxRef = useRef<HTMLDivElement>(null);
   // Where the rows begin inside the scrolled content (below anything drawn above them).
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
     const box = boxRef.current;
-    const scroller = scrollRef.current;
     if (box == null || scroller == null) return;
     const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setScrollMargin(Math.max(0, Math.round(top)));
-  }, [scrollRef]);
+  }, [scroller]);
   const { rowKey } = rows;
   // The virtualizer's functions are used in this component only, never handed to memoized ones.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller,
     estimateSize: () => rows.estimateSize,
     overscan: rows.overscan ?? 6,
     // Rows are redrawn after the scroll event, not inside it: the overscan covers the frame
@@ -194,6 +191,11 @@ export function BaseSmartRefresher({
   const { bottomPadding } = useScreenMetrics();
   const controller = model.refreshController;
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el;
+    setScroller(el);
+  }, []);
   const touchStartY = useRef<number | null>(null);
   const callbacks = useRef({ onLoading, onRefresh });
   useLayoutEffect(() => {
@@ -244,7 +246,7 @@ export function BaseSmartRefresher({
   } else if (showsRows) {
     content = (
       <>
-        {virtual == null ? rows : <VirtualRowList rows={virtual} scrollRef={scrollRef} />}
+        {virtual == null ? rows : <VirtualRowList rows={virtual} scroller={scroller} />}
         {bottomHeight > 0 && <div className="base-smart-refresher-blank" style={{ height: bottomHeight }} />}
       </>
     );
@@ -254,7 +256,7 @@ export function BaseSmartRefresher({
 
   return (
     <div
-      ref={scrollRef}
+      ref={attachScroller}
       className="base-smart-refresher"
       onScroll={tryLoad}
       onWheel={onWheel}

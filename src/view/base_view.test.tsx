@@ -399,11 +399,17 @@ describe('BaseEmptyView', () => {
     expect(container.querySelector('.tinted-image')).toBeNull();
   });
 
-  it('is at least half the screen high, 0 before the first frame', async () => {
-    const { container } = render(<BaseEmptyView state={BaseEmptyState.noData} />);
-    const box = container.querySelector<HTMLElement>('.base-empty-view')!;
+  it('is at least half the screen high: 0 before the screen is first measured, then measured at once', async () => {
+    // A changed window size makes the screen be measured anew.
+    window.dispatchEvent(new Event('resize'));
+    const first = render(<BaseEmptyView state={BaseEmptyState.noData} />);
+    const box = first.container.querySelector<HTMLElement>('.base-empty-view')!;
     expect(parseFloat(box.style.minHeight)).toBe(0);
     await waitFor(() => expect(box.style.minHeight).toBe(`${window.innerHeight / 2}px`));
+    const later = render(<BaseEmptyView state={BaseEmptyState.noData} />);
+    expect(later.container.querySelector<HTMLElement>('.base-empty-view')!.style.minHeight).toBe(
+      `${window.innerHeight / 2}px`,
+    );
   });
 });
 
@@ -518,6 +524,7 @@ describe('BaseAppBar', () => {
   });
 
   it('pins the actions and sizes the bar by toolbarHeight and the screen width after the first frame', async () => {
+    window.dispatchEvent(new Event('resize'));
     const { container } = render(
       <BaseAppBar titleText="门店" toolbarHeight={44} actions={[<button key="a">筛选</button>]} />,
     );
