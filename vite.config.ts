@@ -89,8 +89,8 @@ export default defineConfig(async ({ mode }) => {
     plugins: [
       react(),
       startUpHint(),
-      compileEntryEagerly(),
-      ...(mode === 'production' ? [precompress()] : []),
+      // Only where it pays: the build a merchant's phone downloads and starts.
+      ...(mode === 'production' ? [compileEntryEagerly(), precompress()] : []),
     ],
     base: './',
     define,

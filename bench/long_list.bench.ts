@@ -45,6 +45,11 @@ test('a 10,000-row list scrolls without long tasks and with few rows mounted', a
   );
   const longTasks = await page.evaluate(() => window.__longTasks ?? []);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const slowest = [...longTasks]
+    .sort((a, b) => b - a)
+    .slice(0, 10)
+    .map(Math.round);
+  console.log(`  ${longTasks.length} long tasks; the slowest: ${slowest.join(', ') || 'none'} ms`);
 
   figure('long list: longest long task while scrolling', Math.round(Math.max(0, ...longTasks)), 'ms', 50);
   figure(`long list: most of ${TOTAL} rows mounted at once`, mostMounted, 'rows', 60);

@@ -49,6 +49,11 @@ test('a day of 10,000 trades pages and scrolls without long tasks and with few r
   expect(count).toBeGreaterThan(SEEDED);
   const longTasks = await page.evaluate(() => window.__longTasks ?? []);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const slowest = [...longTasks]
+    .sort((a, b) => b - a)
+    .slice(0, 10)
+    .map(Math.round);
+  console.log(`  ${longTasks.length} long tasks; the slowest: ${slowest.join(', ') || 'none'} ms`);
 
   figure(
     'trade query: longest long task while paging and scrolling',
