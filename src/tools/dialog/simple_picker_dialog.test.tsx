@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderRoot, step } from '../../test/render_app';
 import { setOem } from '../../oem/oem_core';
 import { QelOem } from '../../oem/qel_oem';
@@ -99,8 +99,13 @@ describe('SimplePickerDialog', () => {
     const onConfirm = vi.fn();
     await step(() => SimplePickerDialog.show(onConfirm, brands));
     expect(wheelCurrent()).toBe('当前选择的是：新大陆');
-    await step(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：联迪' })));
-    await step(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：百富' })));
+    // The wheel hands on its value in a task after the turn, as it would before any finger can tap.
+    const turn = async (name: string) => {
+      await step(() => fireEvent.click(screen.getByRole('button', { name })));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    await turn('选择下一项：联迪');
+    await turn('选择下一项：百富');
     await step(() => fireEvent.click(screen.getByRole('button', { name: '确认' })));
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(onConfirm.mock.calls[0][0]).toBe(brands[2]);
