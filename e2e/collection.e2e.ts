@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
+  holdClock,
   feedScan,
   pinClock,
   recordToasts,
@@ -25,6 +26,9 @@ function screen(app: Page): Locator {
 async function openCollection(app: Page, sandbox: SandboxControl, button: string, user = 'demo_merchant') {
   await pinClock(app, sandbox, NOW);
   await startAs(app, user);
+  // From here time moves only when the test moves it: on a busy machine the seconds a test takes
+  // between its ticks must not become poll ticks of their own.
+  await holdClock(app);
   await app.getByTestId('home-view').getByRole('button', { name: button }).tap();
   await expect(screen(app)).toBeVisible();
   // The page slides in on a timer of the held clock.

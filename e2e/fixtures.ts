@@ -313,6 +313,23 @@ export async function pinClock(page: Page, sandbox: SandboxControl, now: string)
   await page.clock.install({ time: new Date(`${now.replace(' ', 'T')}+08:00`) });
 }
 
+/**
+ * Stops the page's clock (installed by pinClock) about where it stands: from then on time moves
+ * only when the test moves it (`page.clock.runFor`).
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (error) {
+      // The clock ran past the moment meanwhile (a busy machine): take a later one.
+      if (attempt >= 4 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
 /** Two taps in the same instant: both clicks run before the page can redraw in between. */
 export async function doubleTap(target: Locator): Promise<void> {
   await target.evaluate((el: HTMLElement) => {
