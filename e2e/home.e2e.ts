@@ -152,15 +152,30 @@ test.describe('the home tab', () => {
     // A day with trades until 15:00, in the page and the sandbox alike.
     await pinClock(app, sandbox, '2026-12-18 15:00:00');
     await sandbox.fault({ path: TOTALS, delayMs: 3000 });
+    // What the two figures first show, recorded in the page: on a busy machine the delayed answer
+    // may already be in when the test gets to look.
+    await app.addInitScript(() => {
+      const first: Record<string, string> = {};
+      (window as unknown as { __firstFigures: Record<string, string> }).__firstFigures = first;
+      new MutationObserver(() => {
+        for (const id of ['home-balance', 'home-total']) {
+          const text = document.querySelector(`[data-testid="${id}"] .home-detail-figure`)?.textContent;
+          if (text != null && !(id in first)) first[id] = text;
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await startAs(app, 'demo_store');
-    await expect(home(app).getByTestId('home-balance').locator('.home-detail-figure')).toHaveText('0.00');
-    await expect(home(app).getByTestId('home-total').locator('.home-detail-figure')).toHaveText('0');
     await expect(home(app).getByTestId('home-balance').locator('.home-detail-figure')).not.toHaveText(
       '0.00',
       {
         timeout: 8000,
       },
     );
+    expect(
+      await app.evaluate(
+        () => (window as unknown as { __firstFigures: Record<string, string> }).__firstFigures,
+      ),
+    ).toEqual({ 'home-balance': '0.00', 'home-total': '0' });
     await expect.poll(async () => (await sandbox.journal(TOTALS)).length).toBe(1);
 
     await app.getByRole('tab', { name: '我的' }).tap();
@@ -266,6 +281,9 @@ test.describe('the announcement ticker', () => {
   async function nextSlide(app: Page, banner: Locator): Promise<string | null> {
     for (let i = 0; i <= 31 && (await banner.getAttribute('data-sliding')) !== 'true'; i++) {
       await app.clock.runFor(100);
+      // Read only once the page has drawn what the timers did: on a busy machine a late render
+      // would let the clock run on past the slide's start.
+      await drawn(app);
     }
     await expect(banner).toHaveAttribute('data-sliding', 'true');
     await app.clock.runFor(700);
