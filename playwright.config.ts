@@ -3,8 +3,9 @@ import { phone } from './e2e/phone';
 
 // Every worker starts a sandbox of its own (e2e/fixtures.ts), so the tests spread over as many
 // workers as the machine has room for: E2E_WORKERS (a number, or a share of the cores such as
-// "50%"), by default one worker for every two cores.
-const workers = process.env.E2E_WORKERS || '50%';
+// "50%"), by default three workers for every four cores (the static checks and unit tests run
+// beside them).
+const workers = process.env.E2E_WORKERS || '75%';
 
 export default defineConfig({
   testDir: 'e2e',
