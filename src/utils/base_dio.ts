@@ -12,6 +12,7 @@ import {
   isAbsoluteAddress,
   originOf,
   resolveAddress,
+  withQuery,
   type HttpTimeouts,
 } from './http_adapter';
 import { BaseUtils } from './base_utils';
@@ -240,8 +241,17 @@ export class BaseDio {
     }
   }
 
+  /** The address a GET of `path` with `queryParameters` goes to, exactly as it is sent. */
+  static addressOf(path: string, queryParameters?: Record<string, unknown>): string {
+    return withQuery(BaseDio.urlOf(path), queryParameters);
+  }
+
+  private static urlOf(path: string): string {
+    return resolveAddress(oem().baseApiUrl, path);
+  }
+
   private async send(spec: RequestSpec): Promise<Attempt> {
-    const url = resolveAddress(oem().baseApiUrl, spec.path);
+    const url = BaseDio.urlOf(spec.path);
     const headers: Record<string, string> = {};
     if (spec.contentType != null) headers['Content-Type'] = spec.contentType;
     const stored = UserManager.user.loginToken;

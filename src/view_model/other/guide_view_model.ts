@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { BaseViewModel } from '../base_view_model';
 import { BaseDio } from '../../utils/base_dio';
 import { CancelToken } from '../../utils/cancel_token';
-import { resolveAddress, withQuery } from '../../utils/http_adapter';
 import { privacyPolicyVersion, writeStartUpHint } from '../../utils/start_up_hint';
 import { BaseModel } from '../../model/base_model';
 import { GetNlsTokenModel } from '../../model/get_nls_token_model';
@@ -123,9 +122,7 @@ function versionQuery(): Record<string, string> {
 /** Leaves the version check's address for index.html while a start would go to the login screen. */
 function noteStartUp(): void {
   const early = !consentNeeded() && !UserManager.isLogin();
-  writeStartUpHint(
-    early ? withQuery(resolveAddress(oem().baseApiUrl, appVersionPath), versionQuery()) : null,
-  );
+  writeStartUpHint(early ? BaseDio.addressOf(appVersionPath, versionQuery()) : null);
 }
 
 function sendVersionCheck(cancelToken: CancelToken, startUp: boolean): VersionCheck {
