@@ -42,11 +42,21 @@ export function parseLocal(text: string): number | null {
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in Asia/Shanghai. */
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => pad(n));
+// The trade seeds format tens of thousands of times a few days apart: the date part is kept.
+let lastDay = { start: NaN, text: '' };
+
 export function localDateTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
+  const local = ms + CHINA_OFFSET_MS;
+  const start = local - (((local % DAY_MS) + DAY_MS) % DAY_MS);
+  if (start !== lastDay.start) {
+    const d = new Date(start);
+    lastDay = { start, text: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` };
+  }
+  const seconds = Math.floor((local - start) / 1000);
   return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+    lastDay.text +
+    `${TWO_DIGITS[Math.floor(seconds / 3600)]}:${TWO_DIGITS[Math.floor(seconds / 60) % 60]}:${TWO_DIGITS[seconds % 60]}`
   );
 }
 

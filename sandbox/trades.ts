@@ -340,22 +340,26 @@ export function cursorPage(
   };
 }
 
+const SEED_PAY_TYPES: readonly PayType[] = [400, 400, 400, 400, 300, 300, 300, 600, 200, 100];
+const SEED_REFUND_STATUSES: readonly (5 | 6 | 8)[] = [5, 5, 5, 5, 5, 5, 5, 5, 6, 8];
+const PAY_STATUS_BANDS: readonly [number, number][] = [
+  [0.87, 1],
+  [0.91, 2],
+  [0.93, 4],
+  [0.95, 3],
+  [0.96, 7],
+  [0.97, 11],
+  [0.98, 13],
+];
+
 /** The status a seeded payment ends in, from a draw in [0, 1). */
 function payStatusOf(roll: number): number {
-  const bands: [number, number][] = [
-    [0.87, 1],
-    [0.91, 2],
-    [0.93, 4],
-    [0.95, 3],
-    [0.96, 7],
-    [0.97, 11],
-    [0.98, 13],
-  ];
-  return bands.find(([below]) => roll < below)?.[1] ?? 15;
+  return PAY_STATUS_BANDS.find(([below]) => roll < below)?.[1] ?? 15;
 }
 
+/** "yyyy-MM-dd HH:mm:ss" → "yyyyMMddHHmmss". */
 function compactTime(time: string): string {
-  return time.replace(/\D/g, '');
+  return `${time.slice(0, 4)}${time.slice(5, 7)}${time.slice(8, 10)}${time.slice(11, 13)}${time.slice(14, 16)}${time.slice(17, 19)}`;
 }
 
 export class TradeStore {
@@ -878,27 +882,40 @@ export class TradeStore {
 
   private seed(first: Random, later: Random): Trade[] {
     const nowMs = this.now();
-    const now = localDateTime(nowMs);
+    // Whole seconds order trades as their "yyyy-MM-dd HH:mm:ss" times do, and cost less to compare.
+    const nowSecond = Math.floor(nowMs / 1000);
     const today = localDate(nowMs);
     const HOUR_MS = 3600 * 1000;
-    type Draft = Omit<Trade, 'id' | 'refundOf' | 'outTradeNo'> & { reverses?: Draft; random: Random };
+    // Seeding runs on every reset that a trade route follows: the trades are built once, in their
+    // final shape, and only their ids and order numbers are set after sorting.
+    interface Draft {
+      trade: Trade;
+      second: number;
+      random: Random;
+      /** Of a refund: the payment's draft. */
+      reverses: Draft | null;
+      numbered: boolean;
+    }
     const drafts: Draft[] = [];
-    const places = this.places();
+    const places = this.places().map((place) => ({
+      ...place,
+      random: this.laterMerchants.has(place.merchantId) ? later : first,
+      orderBody: this.merchant(place.merchantId)?.merchantShortName ?? '',
+    }));
     for (let offset = -SEED_DAYS; offset <= 0; offset += 1) {
-      const day = addDays(today, offset);
-      const dayStart = parseLocal(day) ?? 0;
+      const dayStart = parseLocal(addDays(today, offset)) ?? 0;
+      // Business hours; today's trades are spread over the part of today that has passed.
+      const end = Math.min(22 * HOUR_MS, Math.max(0, nowMs - dayStart));
+      const start = end > 8 * HOUR_MS ? 7 * HOUR_MS : 0;
       for (const place of places) {
-        const random = this.laterMerchants.has(place.merchantId) ? later : first;
+        const random = place.random;
         // A busy store: today alone fills several pages of the trade query.
         const count = place.storeId === null ? random.int(0, 3) : random.int(10, 24);
-        // Business hours; today's trades are spread over the part of today that has passed.
-        const end = Math.min(22 * HOUR_MS, Math.max(0, nowMs - dayStart));
-        const start = end > 8 * HOUR_MS ? 7 * HOUR_MS : 0;
         for (let i = 0; i < count; i += 1) {
           // Every value is drawn whether or not it is used, so the seeds of a day never depend on
           // the time of day.
           const at = dayStart + start + Math.floor(random.next() * (end - start));
-          const type = random.pick<PayType>([400, 400, 400, 400, 300, 300, 300, 600, 200, 100]);
+          const type = random.pick(SEED_PAY_TYPES);
           const totalFen = random.next() < 0.1 ? random.int(1, 99) : random.int(100, 30000);
           const discountFen =
             random.next() < 0.12 && totalFen > 100 ? random.int(1, Math.min(1000, totalFen - 1)) : 0;
@@ -908,10 +925,10 @@ export class TradeStore {
           const refundWhole = random.next() < 0.5;
           const refundAfter = random.int(60, 3 * 24 * 3600) * 1000;
           const refundPart = random.int(1, Math.max(1, totalFen - discountFen - 1));
-          const refundStatus = random.pick<5 | 6 | 8>([5, 5, 5, 5, 5, 5, 5, 5, 6, 8]);
+          const refundStatus = random.pick(SEED_REFUND_STATUSES);
           const payMode = random.next() < 0.6 ? 1 : 2;
-          const draft: Draft = {
-            random,
+          const createTime = localDateTime(at);
+          const payment: Trade = {
             kind: 'pay',
             payTraceNo: random.hex(32),
             channelOrderNo: random.digits(28),
@@ -930,49 +947,59 @@ export class TradeStore {
             feeFen: status === 1 ? feeOf(type, totalFen - discountFen) : 0,
             // Of a pre-authorisation released: the part unfrozen.
             refundedFen: status === 15 ? refundPart : 0,
-            createTime: localDateTime(at),
+            createTime,
             payTime: status === 1 ? localDateTime(at + 5000) : null,
-            orderBody: this.merchant(place.merchantId)?.merchantShortName ?? '',
+            orderBody: place.orderBody,
             attach: '',
+            id: 0,
+            refundOf: null,
+            outTradeNo: '',
+          };
+          const draft: Draft = {
+            trade: payment,
+            second: Math.floor(at / 1000),
+            random,
+            reverses: null,
+            numbered: false,
           };
           drafts.push(draft);
-          if (draft.payStatusCode === 1 && refundRoll < 0.07) {
+          if (payment.payStatusCode === 1 && refundRoll < 0.07) {
             const fen = refundWhole ? totalFen - discountFen : Math.min(refundPart, totalFen - discountFen);
             const time = localDateTime(at + refundAfter);
             drafts.push({
-              ...draft,
-              kind: 'refund',
+              trade: {
+                ...payment,
+                kind: 'refund',
+                channelOrderNo: random.digits(28),
+                channelTradeNo: random.digits(20),
+                payStatusCode: refundStatus,
+                totalFen: fen,
+                discountFen: 0,
+                feeFen: 0,
+                createTime: time,
+                payTime: refundStatus === 5 ? time : null,
+              },
+              second: Math.floor((at + refundAfter) / 1000),
+              random,
               reverses: draft,
-              channelOrderNo: random.digits(28),
-              channelTradeNo: random.digits(20),
-              payStatusCode: refundStatus,
-              totalFen: fen,
-              discountFen: 0,
-              feeFen: 0,
-              createTime: time,
-              payTime: refundStatus === 5 ? time : null,
+              numbered: false,
             });
           }
         }
       }
     }
-    const kept = drafts
-      .filter((d) => d.createTime <= now)
-      .sort((a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : 0));
-    const made = new Map<Draft, Trade>();
-    const trades: Trade[] = [];
-    for (const d of kept) {
-      const { reverses, random, ...fields } = d;
-      const payment = reverses ? made.get(reverses) : undefined;
-      const trade: Trade = {
-        ...fields,
-        id: this.nextId++,
-        refundOf: payment?.id ?? null,
-        outTradeNo: `${d.kind === 'pay' ? 'QZ' : 'RF'}${compactTime(d.createTime)}${random.digits(6)}`,
-      };
+    const kept = drafts.filter((d) => d.second <= nowSecond).sort((a, b) => a.second - b.second);
+    const trades: Trade[] = new Array<Trade>(kept.length);
+    for (let i = 0; i < kept.length; i += 1) {
+      const d = kept[i];
+      const trade = d.trade;
+      const payment = d.reverses?.numbered ? d.reverses.trade : undefined;
+      trade.id = this.nextId++;
+      trade.refundOf = payment?.id ?? null;
+      trade.outTradeNo = `${trade.kind === 'pay' ? 'QZ' : 'RF'}${compactTime(trade.createTime)}${d.random.digits(6)}`;
       if (payment && trade.payStatusCode !== 6) payment.refundedFen += trade.totalFen;
-      made.set(d, trade);
-      trades.push(trade);
+      d.numbered = true;
+      trades[i] = trade;
     }
     return trades;
   }
