@@ -9,11 +9,13 @@ import { privacyPolicyVersion, startUpHintKey } from './src/utils/start_up_hint.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt)$/;
 
 /**
- * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a production build,
- * compressed as hard as they go once, so the server only picks the copy the browser asks for
- * (README, deployment). Sandbox builds skip it: the sandbox compresses what has no copy.
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a build, compressed once,
+ * so the server only picks the copy the browser asks for (README, deployment). A production build
+ * compresses as hard as it goes; a sandbox build (npm start, the end-to-end run, which fetches the
+ * app anew in every test) at a quick level, so the sandbox does not compress the same files again
+ * for every page load.
  */
-function precompress(): Plugin {
+function precompress(hard: boolean): Plugin {
   let outDir = 'dist';
   return {
     name: 'ombrel-precompress',
@@ -29,8 +31,8 @@ function precompress(): Plugin {
           if ((await stat(path)).size < 1024) return;
           const data = await readFile(path);
           const [br, gz] = await Promise.all([
-            promisify(brotliCompress)(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-            promisify(gzip)(data, { level: 9 }),
+            promisify(brotliCompress)(data, { params: { [constants.BROTLI_PARAM_QUALITY]: hard ? 11 : 5 } }),
+            promisify(gzip)(data, { level: hard ? 9 : 6 }),
           ]);
           await Promise.all([writeFile(path + '.br', br), writeFile(path + '.gz', gz)]);
         }),
@@ -90,7 +92,8 @@ export default defineConfig(async ({ mode }) => {
       react(),
       startUpHint(),
       // Only where it pays: the build a merchant's phone downloads and starts.
-      ...(mode === 'production' ? [compileEntryEagerly(), precompress()] : []),
+      ...(mode === 'production' ? [compileEntryEagerly()] : []),
+      precompress(mode === 'production'),
     ],
     base: './',
     define,
