@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { phone } from './e2e/phone';
 
@@ -5,7 +6,15 @@ import { phone } from './e2e/phone';
 // workers as the machine has room for: E2E_WORKERS (a number, or a share of the cores such as
 // "50%"), by default three workers for every four cores (the static checks and unit tests run
 // beside them).
-const workers = process.env.E2E_WORKERS || '75%';
+// A share counts the cores this process may run on (Playwright's own share counts every core of the
+// machine, even those a container or `taskset` keeps it off).
+function workerCount(setting: string): number {
+  const share = /^(\d+(?:\.\d+)?)%$/.exec(setting);
+  if (share) return Math.max(1, Math.floor((availableParallelism() * Number(share[1])) / 100));
+  if (/^\d+$/.test(setting) && Number(setting) > 0) return Number(setting);
+  throw new Error(`E2E_WORKERS=${setting}: give a number of workers or a share of the cores such as 50%`);
+}
+const workers = workerCount(process.env.E2E_WORKERS || '75%');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,7 +22,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: /^\d+$/.test(workers) ? Number(workers) : workers,
+  workers,
   retries: 0,
   reporter: [['list']],
   outputDir: process.env.E2E_RESULTS ?? 'test-results',

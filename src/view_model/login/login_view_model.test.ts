@@ -300,12 +300,13 @@ describe('requestLogin: the account choice (509)', () => {
     const tempToken = (ctx.state.login.choices.keys().next().value as string) ?? '';
 
     onConfirm(list[2]);
-    await vi.waitFor(() => expect(UserManager.isLogin()).toBe(true));
+    // The main screen is the last step of the login: the session is stored before it.
+    await vi.waitFor(() => expect(onlyMainRoute()).toBe(true));
+    expect(UserManager.isLogin()).toBe(true);
     const second = logins()[1];
     expect(second.query).toEqual({ type: '3', loginFlag: '5' });
     expect(second.body).toEqual({ userName: 'demo_group', loginToken: tempToken });
     expect(UserManager.user.usersInfoVo?.username).toBe('demo_group');
-    expect(onlyMainRoute()).toBe(true);
     // A login after a choice is type 5: neither history changes.
     expect(BaseManager.baseManager.loginHistory).toBeUndefined();
     expect(BaseManager.baseManager.phoneHistory).toBeUndefined();
