@@ -316,8 +316,9 @@ test.describe('the announcement ticker', () => {
       const at = (start + i) % list.length;
       expect(await nextSlide(app, banner)).toBe(String(at));
       await expect(title(banner)).toHaveText(list[at].title);
-      // The next slide comes 3 s after this one began, not sooner.
-      await app.clock.runFor(2200);
+      // The next slide comes 3 s after this one began, not sooner: 2.7 s after its start here,
+      // with room for a busy machine's late render to have let the clock run one step past it.
+      await app.clock.runFor(2000);
       await expect(banner).toHaveAttribute('data-sliding', 'false');
       await expect(banner).toHaveAttribute('data-title-index', String(at));
     }

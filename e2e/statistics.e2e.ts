@@ -365,8 +365,9 @@ test.describe('the store statistics', () => {
     );
     await expect(app.getByTestId('store-count-row')).toHaveCount(10);
 
-    // The failure comes once the list has come to rest at its end.
-    await sandbox.fault({ path: STORES, status: 502, delayMs: 400 });
+    // The failure comes once the list has come to rest at its end, and the pull is over: a pull
+    // still going on when the failure arrives asks for the page again, as a second pull would.
+    await sandbox.fault({ path: STORES, status: 502, delayMs: 1500 });
     await pullUpStores(app);
     await expect(storeFooter(app)).toContainText('加载失败，稍后重试');
     await expect(app.getByTestId('store-count-row')).toHaveCount(10);

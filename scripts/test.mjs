@@ -6,7 +6,8 @@ import { spawn } from 'node:child_process';
 
 const jobs = [
   { name: 'type check', cmd: 'npx', args: ['tsc', '-b'] },
-  { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
+  // Two lint threads: on one, the typed lint of the whole tree was the last job to end.
+  { name: 'lint', cmd: 'npx', args: ['eslint', '--concurrency=2', '.'] },
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'] },
   { name: 'end-to-end tests', cmd: 'node', args: ['scripts/run-e2e.mjs'], live: true },
