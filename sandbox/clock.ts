@@ -41,17 +41,21 @@ export function parseLocal(text: string): number | null {
   return utc - CHINA_OFFSET_MS;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in Asia/Shanghai. */
 const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => pad(n));
+const utcDay = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 // The trade seeds format tens of thousands of times a few days apart: the date part is kept.
 let lastDay = { start: NaN, text: '' };
 
+/** "yyyy-MM-dd HH:mm:ss" in Asia/Shanghai. */
 export function localDateTime(ms: number): string {
   const local = ms + CHINA_OFFSET_MS;
+  if (!Number.isFinite(local)) {
+    const d = new Date(local);
+    return `${utcDay(d)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+  }
   const start = local - (((local % DAY_MS) + DAY_MS) % DAY_MS);
   if (start !== lastDay.start) {
-    const d = new Date(start);
-    lastDay = { start, text: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` };
+    lastDay = { start, text: `${utcDay(new Date(start))} ` };
   }
   const seconds = Math.floor((local - start) / 1000);
   return (
