@@ -47,18 +47,14 @@ function precompress(hard: boolean): Plugin {
  * a comment that must open the file, so it goes in after every other plugin has had the code.
  */
 function compileEntryEagerly(): Plugin {
-  let outDir = 'dist';
   return {
     name: 'ombrel-eager-entry',
     apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    async writeBundle(_options, bundle) {
+    async writeBundle({ dir = 'dist' }, bundle) {
       const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
       await Promise.all(
         entries.map(async ({ fileName }) => {
-          const path = join(outDir, fileName);
+          const path = join(dir, fileName);
           await writeFile(path, '//# allFunctionsCalledOnLoad\n' + (await readFile(path, 'utf8')));
         }),
       );
