@@ -269,6 +269,8 @@ test.describe('settlement query', () => {
     await feedScan(app, scanned);
     await expect.poll(() => lastQuery(sandbox)).toEqual({ page: '1', size: '10', settleNo: scanned });
     await expect(field).toHaveValue(scanned);
+    // The query is journalled before its answer reaches the list, which still holds the old rows.
+    await expect(listOf(app)).toHaveAttribute('data-rows', '1');
     await expect(app.getByTestId('settle-page').last().getByTestId('settle-card')).toHaveAttribute(
       'data-no',
       scanned,
