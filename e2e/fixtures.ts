@@ -174,11 +174,33 @@ export async function sendSmsCode(
 /** The privacy policy version whose consent `startAs` stores. */
 export const POLICY_VERSION = '2026-11-17';
 
-/** A previous run's session (and consent), stored through the app's own stores; then the app starts. */
+let handOvers = 0;
+
+/**
+ * A previous run's session (and consent) for `user`, stored through the app's own stores as the
+ * app loads (`extra`: `voice: '1'`, `appVersionTime`, `speakToken`, `expireTime`); the app starts on
+ * its main screen. One page load: the session is handed to the page before its first script.
+ */
 export async function startAs(app: Page, user: string, extra: Record<string, string> = {}): Promise<void> {
-  const query = new URLSearchParams({ user, consent: POLICY_VERSION, ...extra });
-  await app.goto('/?harness=startup_session&' + query.toString());
-  await expect(app.getByTestId('startup-session')).toHaveText('saved');
+  const answer = await app.request.post('/__sandbox/login', { data: { username: user } });
+  expect(answer.ok()).toBe(true);
+  const { record } = (await answer.json()) as { record: unknown };
+  const { voice, appVersionTime, speakToken, expireTime, ...unknown } = extra;
+  expect(Object.keys(unknown)).toEqual([]);
+  const handed = {
+    id: `${process.pid}-${++handOvers}`,
+    session: {
+      record,
+      consent: POLICY_VERSION,
+      voice: voice === '1',
+      appVersionTime,
+      speakToken,
+      expireTime: expireTime != null ? Number(expireTime) : undefined,
+    },
+  };
+  await app.addInitScript((h) => {
+    (window as unknown as { __OMBREL_TEST_SESSION__: unknown }).__OMBREL_TEST_SESSION__ = h;
+  }, handed);
   await app.goto('/');
   await expect(app.getByTestId('main-view')).toBeVisible();
 }

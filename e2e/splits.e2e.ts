@@ -114,7 +114,9 @@ test.describe('split management as demo_merchant', () => {
   test('a searched trade number opens its split order, with its receivers and copy', async ({
     app,
     sandbox,
+    context,
   }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openSplits(app, sandbox);
     await goTab(app, '订单');
     const first = app.getByTestId('split-order').first();

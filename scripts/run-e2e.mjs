@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pickSystemChromium } from './find-chromium.mjs';
 
-pickSystemChromium();
+pickSystemChromium({ headlessShell: true });
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });

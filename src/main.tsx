@@ -29,6 +29,14 @@ async function start(): Promise<void> {
     const { feedScannerFrom } = await import('./tools/scan/test_scan_sources');
     feedScannerFrom(host);
   }
+  // A test may hand over the session a previous run would have stored, saving it a page load.
+  if (
+    import.meta.env.MODE === 'sandbox' &&
+    (window as { __OMBREL_TEST_SESSION__?: unknown }).__OMBREL_TEST_SESSION__ != null
+  ) {
+    const { storeHandedSession } = await import('./harness/test_session');
+    await storeHandedSession();
+  }
   document.title = CommonLanguage.appName;
   try {
     // Portrait only; browsers allow the lock only in some modes, so it is not awaited or required.

@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
-import { UserModel } from '../../model/user_model';
-import { BaseManager } from '../../tools/manager/base_manager';
-import { UserManager } from '../../tools/manager/user_manager';
+import { storeTestSession } from '../test_session';
 
 /**
  * Test-only: stores what a later start reads, through the app's own (encrypted) stores.
@@ -15,26 +13,24 @@ function StoreState() {
   useEffect(() => {
     const query = new URLSearchParams(window.location.search);
     void (async () => {
-      await UserManager.initUserManager();
-      await BaseManager.initBaseManager();
       const username = query.get('user');
+      let record: unknown;
       if (username != null) {
         const res = await fetch('/__sandbox/login', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ username }),
         });
-        const { record } = (await res.json()) as { record: unknown };
-        await UserManager.saveUserManager({ user: UserModel.fromJson(record) });
+        ({ record } = (await res.json()) as { record: unknown });
       }
-      const consent = query.get('consent');
       const expireTime = query.get('expireTime');
-      await BaseManager.saveBaseManager({
-        ...(consent != null ? { agreePrivacyPolicy: true, agreePrivacyVersion: consent } : {}),
-        ...(query.get('voice') === '1' ? { notVoice: true } : {}),
-        ...(query.has('appVersionTime') ? { appVersionTime: query.get('appVersionTime') ?? '' } : {}),
-        ...(query.has('speakToken') ? { speakToken: query.get('speakToken') ?? '' } : {}),
-        ...(expireTime != null ? { expireTime: Number(expireTime) } : {}),
+      await storeTestSession({
+        record,
+        consent: query.get('consent') ?? undefined,
+        voice: query.get('voice') === '1',
+        appVersionTime: query.get('appVersionTime') ?? undefined,
+        speakToken: query.get('speakToken') ?? undefined,
+        expireTime: expireTime != null ? Number(expireTime) : undefined,
       });
       setStatus('saved');
     })().catch((error: unknown) => setStatus('failed: ' + String(error)));
