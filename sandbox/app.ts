@@ -243,15 +243,19 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
   // they are. A missing dist/ is fine here: the fallback below explains how to build it.
   await app.register(async (files) => {
     await files.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-    await files.register(fastifyStatic, {
+    const serving = {
       root: distDir,
-      wildcard: true,
       preCompressed: true,
-      setHeaders: (reply, path) => {
+      setHeaders: (reply: FastifyReply, path: string) => {
         const caching = cacheControlOf(relative(distDir, path).split(sep).join('/'));
         if (caching !== undefined) reply.header('cache-control', caching);
       },
-    });
+    };
+    // Every file built before the start gets a route of its own, which skips the catch-all's
+    // check of the path's spelling on disk (two directory reads a request, the most of what
+    // serving a file cost); a file built later still goes out through the catch-all.
+    await files.register(fastifyStatic, { ...serving, wildcard: false });
+    await files.register(fastifyStatic, { ...serving, wildcard: true, decorateReply: false });
   });
 
   app.setErrorHandler((error: unknown, req, reply) => {
