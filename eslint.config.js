@@ -22,14 +22,11 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
     rules: {
-      ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'off',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
       '@typescript-eslint/require-await': 'off',
-      'react-hooks/refs': 'off',
       // Models pass their static fromJson readers around; they never use `this`.
       '@typescript-eslint/unbound-method': 'off',
       'no-restricted-imports': [
@@ -53,6 +50,13 @@ export default tseslint.config(
       ],
     },
   },
+  // Components and hooks live in the app only: the sandbox, the browser tests and the scripts
+  // have none, and these rules were a quarter of the lint's time.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { ...reactHooks.configs.recommended.rules, 'react-hooks/refs': 'off' },
+  },
   { files: ['src/utils/dayjs_zh.ts'], rules: { 'no-restricted-imports': 'off' } },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'sandbox/**/*.test.ts'],
@@ -68,7 +72,6 @@ export default tseslint.config(
     files: ['e2e/**'],
     rules: {
       '@typescript-eslint/no-unsafe-return': 'off',
-      'react-hooks/rules-of-hooks': 'off',
     },
   },
   { files: ['**/*.{js,mjs}'], ...tseslint.configs.disableTypeChecked },
