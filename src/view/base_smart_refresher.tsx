@@ -263,7 +263,9 @@ export function BaseSmartRefresher({
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
     >
-      <PullToRefresh onRefresh={pullRefresh} disabled={!canRefresh}>
+      {/* Its sizes given in px: left out, it measures its defaults through a hidden element on every
+          render, a layout of the whole page each time (a fifth of the main screen's start). */}
+      <PullToRefresh onRefresh={pullRefresh} disabled={!canRefresh} headHeight={40} threshold={60}>
         <div className="base-smart-refresher-content">{content}</div>
         {/* Without load-more there is nothing for a footer to say. */}
         {onLoading != null && (
