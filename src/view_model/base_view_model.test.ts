@@ -21,6 +21,8 @@ let app: FastifyInstance;
 let ctx: SandboxContext;
 let toasts: string[];
 
+const ROOMY = { connectMs: 5000, receiveMs: 5000 };
+
 beforeAll(async () => {
   ({ app, ctx } = await startSandboxServer());
 });
@@ -30,8 +32,9 @@ afterAll(() => stopSandboxServer(app));
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
   BaseDio.resetForTest();
-  BaseDio.setTimeoutsForTest({ connectMs: 400, receiveMs: 400 });
-  CateringDio.setTimeoutsForTest({ connectMs: 400, receiveMs: 400 });
+  // Room for a busy machine: only the case of a stalled body shortens the receive limit.
+  BaseDio.setTimeoutsForTest(ROOMY);
+  CateringDio.setTimeoutsForTest(ROOMY);
   toasts = recordToasts();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -237,22 +240,29 @@ describe.each(variants)('the list pager: $name', (variant) => {
   it.each([
     ['an HTTP error', { status: 502 }],
     ['a dropped connection', { drop: true }],
-    ['a body slower than the receive time-out', { delayBodyMs: 1000 }],
+    ['a body slower than the receive time-out', { delayBodyMs: 1000, receiveMs: 400 }],
     ['an answer that is not JSON', { rawBody: '<html>busy</html>' }],
     ['an envelope of the wrong types', { envelope: { code: '200', data: [] } }],
-  ])('a later page lost to %s is asked for again by the next pull-up', async (_case, spec) => {
-    const m = await shown();
-    await fault(spec);
-    await m.pullUp();
-    expect(m.ids).toEqual(range(1, 10));
-    expect(m.page).toBe(1);
-    expect(m.refreshController.state.loadStatus).toBe('failed');
-    expectIndicatorsEnded(m);
-    await m.pullUp();
-    expect(m.ids).toEqual(range(1, 20));
-    const pages = sentPages();
-    expect(pages[1]).toEqual(pages[2]);
-  });
+  ])(
+    'a later page lost to %s is asked for again by the next pull-up',
+    async (_case, { receiveMs, ...spec }) => {
+      const m = await shown();
+      if (receiveMs != null) {
+        BaseDio.setTimeoutsForTest({ ...ROOMY, receiveMs });
+        CateringDio.setTimeoutsForTest({ ...ROOMY, receiveMs });
+      }
+      await fault(spec);
+      await m.pullUp();
+      expect(m.ids).toEqual(range(1, 10));
+      expect(m.page).toBe(1);
+      expect(m.refreshController.state.loadStatus).toBe('failed');
+      expectIndicatorsEnded(m);
+      await m.pullUp();
+      expect(m.ids).toEqual(range(1, 20));
+      const pages = sentPages();
+      expect(pages[1]).toEqual(pages[2]);
+    },
+  );
 
   it('a refused later page keeps the rows and is asked for again', async () => {
     const m = await shown();
