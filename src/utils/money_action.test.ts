@@ -50,11 +50,18 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
   screen = startClientScreen();
   ({ nav, toasts } = screen);
-  BaseDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
-  CateringDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
+  // Room for a busy machine: only the time-out cases shorten the limits (`limited`).
+  BaseDio.setTimeoutsForTest({ connectMs: 5000, receiveMs: 5000 });
+  CateringDio.setTimeoutsForTest({ connectMs: 5000, receiveMs: 5000 });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await sandboxLogin(app);
 });
+/** A fault the clients give up on: they wait 500 ms for the headers and for the body. */
+function limited(fault: Record<string, unknown>): Record<string, unknown> {
+  BaseDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
+  CateringDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
+  return fault;
+}
 
 afterEach(() => {
   BaseDio.setTimeoutsForTest(null);
@@ -121,16 +128,16 @@ describe('a money action', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a body slower than the receive time-out', { delayBodyMs: 1500 }, 'timeout'],
-    ['no answer headers in time', { delayMs: 1500 }, 'timeout'],
+    ['a body slower than the receive time-out', { delayBodyMs: 1500, limited: true }, 'timeout'],
+    ['no answer headers in time', { delayMs: 1500, limited: true }, 'timeout'],
     ['a dropped connection', { drop: true }, 'connection'],
     ['HTTP 502', { status: 502 }, 'http'],
     ['HTTP 500 with a page', { status: 500, rawBody: '<html>error</html>' }, 'http'],
     ['a body that is not JSON', { status: 200, rawBody: 'OK' }, 'unreadable'],
     ['JSON that is not the envelope', { envelope: { result: 'done' } }, 'unreadable'],
     ['an envelope of the wrong types', { envelope: { code: '200', message: '成功' } }, 'unreadable'],
-  ])('%s is unknown, sent once and not toasted', async (_case, fault, reason) => {
-    await sandboxFault(app, { path: REFUND, ...fault });
+  ])('%s is unknown, sent once and not toasted', async (_case, { limited: short, ...fault }, reason) => {
+    await sandboxFault(app, { path: REFUND, ...(short === true ? limited(fault) : fault) });
     expect(await outcomeOf(refund)).toEqual({ status: 'unknown', reason });
     expect(sent(REFUND)).toHaveLength(1);
     expect(toasts).toEqual([]);
@@ -255,11 +262,11 @@ describe('a catering money action', () => {
   it.each<[string, Record<string, unknown>, Partial<MoneyOutcome>]>([
     ['code 0', { envelope: { code: 0, msg: '', data: true } }, { status: 'success' }],
     ['a refusal', { envelope: { code: 1, msg: '订单已退款' } }, { status: 'refused', message: '订单已退款' }],
-    ['a time-out', { delayBodyMs: 1500 }, { status: 'unknown', reason: 'connection' }],
+    ['a time-out', { delayBodyMs: 1500, limited: true }, { status: 'unknown', reason: 'connection' }],
     ['an HTTP error', { status: 500, envelope: { code: 500, msg: '系统异常' } }, { status: 'unknown' }],
     ['a body that is not the envelope', { rawBody: 'nginx' }, { status: 'unknown', reason: 'unreadable' }],
-  ])('%s', async (_case, fault, expected) => {
-    await sandboxFault(app, { path: CATERING_REFUND, ...fault });
+  ])('%s', async (_case, { limited: short, ...fault }, expected) => {
+    await sandboxFault(app, { path: CATERING_REFUND, ...(short === true ? limited(fault) : fault) });
     const host = new BaseViewModel();
     expect(await outcomeOf(request(host))).toMatchObject(expected);
     expect(sent(CATERING_REFUND)).toHaveLength(1);
