@@ -237,7 +237,7 @@ describe.each(variants)('the list pager: $name', (variant) => {
     expect(sentPages()).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown> & { receiveMs?: number }]>([
     ['an HTTP error', { status: 502 }],
     ['a dropped connection', { drop: true }],
     ['a body slower than the receive time-out', { delayBodyMs: 1000, receiveMs: 400 }],
