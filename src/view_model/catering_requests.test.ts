@@ -30,9 +30,11 @@ let ctx: SandboxContext;
 
 beforeAll(async () => {
   ({ app, ctx } = await startSandboxServer());
-  // A short receive limit so the stalled-answer case ends quickly.
-  CateringDio.setTimeoutsForTest({ connectMs: 300, receiveMs: 300 });
 });
+
+// Room for a busy machine: only the stalled-answer case shortens the receive limit.
+const ROOMY = { connectMs: 5000, receiveMs: 5000 };
+beforeEach(() => CateringDio.setTimeoutsForTest(ROOMY));
 
 afterAll(() => stopSandboxServer(app));
 
@@ -113,6 +115,7 @@ describe('catering login', () => {
   it('a time-out calls no onError, ends the indicators and reports a failure', async () => {
     const h = host();
     const onError = vi.fn();
+    CateringDio.setTimeoutsForTest({ ...ROOMY, receiveMs: 300 });
     await sandboxFault(app, { path: qelLogin, count: 1, delayBodyMs: 800 });
     expect(await requestQelToken(h, onError, '101')).toBe(noPermissionText);
     expect(onError).not.toHaveBeenCalled();

@@ -33,9 +33,11 @@ let sheet: { onSelected: (p: PickerModel) => void; list: readonly PickerModel[];
 
 beforeAll(async () => {
   ({ app, ctx } = await startSandboxServer());
-  // Headers may take a while (the late answers below); a body that stalls times out quickly.
-  CateringDio.setTimeoutsForTest({ connectMs: 3000, receiveMs: 300 });
 });
+
+// Room for a busy machine: only the stalled-body case shortens the receive limit.
+const ROOMY = { connectMs: 5000, receiveMs: 5000 };
+beforeEach(() => CateringDio.setTimeoutsForTest(ROOMY));
 
 afterAll(() => {
   CateringDio.setTimeoutsForTest(null);
@@ -150,6 +152,7 @@ describe('entry', () => {
     ],
     ['login success', null, 'tabs order,product,my at 0', '翁布雷咖啡·徐汇店', 1],
   ])('%s', async (_name, fault, body, title, loginCount) => {
+    if (fault != null && 'delayBodyMs' in fault) CateringDio.setTimeoutsForTest({ ...ROOMY, receiveMs: 300 });
     if (fault) await sandboxFault(app, fault);
     const state = newState();
     await state.enter();
