@@ -9,6 +9,8 @@ import { BaseManager } from '../tools/manager/base_manager';
 import { Toast } from '../tools/toast';
 import { UserModel } from '../model/user_model';
 import { BaseDio } from '../utils/base_dio';
+import { CateringDio } from '../utils/catering_dio';
+import type { HttpTimeouts } from '../utils/http_adapter';
 import { AnnouncementCenter } from '../utils/announcement_center';
 import { Constant } from '../utils/constant';
 import { NavigatorState } from '../platform/navigator/navigator_state';
@@ -28,6 +30,15 @@ export function installMemoryStorage(): Map<string, string> {
     clear: () => memory.clear(),
   };
   return memory;
+}
+
+/**
+ * Both clients' time-outs for a test. Left out, a limit gives a busy machine room (5 s); a case that
+ * tests a time-out shortens the limit it needs.
+ */
+export function clientTimeouts({ connectMs = 5000, receiveMs = 5000 }: Partial<HttpTimeouts> = {}): void {
+  BaseDio.setTimeoutsForTest({ connectMs, receiveMs });
+  CateringDio.setTimeoutsForTest({ connectMs, receiveMs });
 }
 
 export interface SandboxServer {

@@ -19,6 +19,7 @@ import {
   sandboxLogin,
   startSandboxServer,
   stopSandboxServer,
+  clientTimeouts,
 } from '../test/sandbox_server';
 
 const memory = installMemoryStorage();
@@ -144,8 +145,7 @@ describe('expired login', () => {
 });
 
 describe('transport errors', () => {
-  // Room for a busy machine: only the time-out cases shorten the limits.
-  beforeEach(() => BaseDio.setTimeoutsForTest({ connectMs: 5000, receiveMs: 5000 }));
+  beforeEach(() => clientTimeouts());
 
   it.each([
     ['HTTP 401', { status: 401 }, '登录已失效，请重新登录'],
@@ -156,8 +156,7 @@ describe('transport errors', () => {
     ['body too slow', { delayBodyMs: 1200 }, '响应服务器超时，请稍候重试'],
     ['dropped connection', { drop: true }, '当前网络异常，请切换网络在尝试或联系客服'],
   ])('%s: toast and failure, loading dialog gone', async (_name, spec, text) => {
-    if ('delayMs' in spec || 'delayBodyMs' in spec)
-      BaseDio.setTimeoutsForTest({ connectMs: 400, receiveMs: 400 });
+    if ('delayMs' in spec || 'delayBodyMs' in spec) clientTimeouts({ connectMs: 400, receiveMs: 400 });
     await sandboxLogin(app);
     await sandboxFault(app, { path: unread, count: 1, ...spec });
     await expect(BaseDio.instance.get(unread, { prohibitLoad: false })).rejects.toBeInstanceOf(DioError);

@@ -18,6 +18,7 @@ import {
   startClientScreen,
   startSandboxServer,
   stopSandboxServer,
+  clientTimeouts,
 } from '../test/sandbox_server';
 
 installMemoryStorage();
@@ -50,18 +51,11 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
   screen = startClientScreen();
   ({ nav, toasts } = screen);
-  // Room for a busy machine: only the time-out cases shorten the limits (`limited`).
-  BaseDio.setTimeoutsForTest({ connectMs: 5000, receiveMs: 5000 });
-  CateringDio.setTimeoutsForTest({ connectMs: 5000, receiveMs: 5000 });
+  // Only the time-out cases (`limited`) shorten the limits.
+  clientTimeouts();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await sandboxLogin(app);
 });
-/** A fault the clients give up on: they wait 500 ms for the headers and for the body. */
-function limited(fault: Record<string, unknown>): Record<string, unknown> {
-  BaseDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
-  CateringDio.setTimeoutsForTest({ connectMs: 500, receiveMs: 500 });
-  return fault;
-}
 
 afterEach(() => {
   BaseDio.setTimeoutsForTest(null);
@@ -136,8 +130,9 @@ describe('a money action', () => {
     ['a body that is not JSON', { status: 200, rawBody: 'OK' }, 'unreadable'],
     ['JSON that is not the envelope', { envelope: { result: 'done' } }, 'unreadable'],
     ['an envelope of the wrong types', { envelope: { code: '200', message: '成功' } }, 'unreadable'],
-  ])('%s is unknown, sent once and not toasted', async (_case, { limited: short, ...fault }, reason) => {
-    await sandboxFault(app, { path: REFUND, ...(short === true ? limited(fault) : fault) });
+  ])('%s is unknown, sent once and not toasted', async (_case, { limited, ...fault }, reason) => {
+    if (limited === true) clientTimeouts({ connectMs: 500, receiveMs: 500 });
+    await sandboxFault(app, { path: REFUND, ...fault });
     expect(await outcomeOf(refund)).toEqual({ status: 'unknown', reason });
     expect(sent(REFUND)).toHaveLength(1);
     expect(toasts).toEqual([]);
@@ -265,8 +260,9 @@ describe('a catering money action', () => {
     ['a time-out', { delayBodyMs: 1500, limited: true }, { status: 'unknown', reason: 'connection' }],
     ['an HTTP error', { status: 500, envelope: { code: 500, msg: '系统异常' } }, { status: 'unknown' }],
     ['a body that is not the envelope', { rawBody: 'nginx' }, { status: 'unknown', reason: 'unreadable' }],
-  ])('%s', async (_case, { limited: short, ...fault }, expected) => {
-    await sandboxFault(app, { path: CATERING_REFUND, ...(short === true ? limited(fault) : fault) });
+  ])('%s', async (_case, { limited, ...fault }, expected) => {
+    if (limited === true) clientTimeouts({ connectMs: 500, receiveMs: 500 });
+    await sandboxFault(app, { path: CATERING_REFUND, ...fault });
     const host = new BaseViewModel();
     expect(await outcomeOf(request(host))).toMatchObject(expected);
     expect(sent(CATERING_REFUND)).toHaveLength(1);

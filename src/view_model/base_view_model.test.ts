@@ -5,7 +5,6 @@ import type { SandboxContext } from '../../sandbox/context';
 import { DEMO_CATERING_PATH, DEMO_CURSOR_PATH, DEMO_ROWS_PATH } from '../../sandbox/routes/demo_rows';
 import { BaseViewModel, type PageListBase } from './base_view_model';
 import { BaseDio } from '../utils/base_dio';
-import { CateringDio } from '../utils/catering_dio';
 import { JsonReader } from '../utils/json_reader';
 import {
   installMemoryStorage,
@@ -13,6 +12,7 @@ import {
   sandboxFault,
   startSandboxServer,
   stopSandboxServer,
+  clientTimeouts,
 } from '../test/sandbox_server';
 
 installMemoryStorage();
@@ -20,8 +20,6 @@ installMemoryStorage();
 let app: FastifyInstance;
 let ctx: SandboxContext;
 let toasts: string[];
-
-const ROOMY = { connectMs: 5000, receiveMs: 5000 };
 
 beforeAll(async () => {
   ({ app, ctx } = await startSandboxServer());
@@ -32,9 +30,8 @@ afterAll(() => stopSandboxServer(app));
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
   BaseDio.resetForTest();
-  // Room for a busy machine: only the case of a stalled body shortens the receive limit.
-  BaseDio.setTimeoutsForTest(ROOMY);
-  CateringDio.setTimeoutsForTest(ROOMY);
+  // Only the case of a stalled body shortens the receive limit.
+  clientTimeouts();
   toasts = recordToasts();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -247,10 +244,7 @@ describe.each(variants)('the list pager: $name', (variant) => {
     'a later page lost to %s is asked for again by the next pull-up',
     async (_case, { receiveMs, ...spec }) => {
       const m = await shown();
-      if (receiveMs != null) {
-        BaseDio.setTimeoutsForTest({ ...ROOMY, receiveMs });
-        CateringDio.setTimeoutsForTest({ ...ROOMY, receiveMs });
-      }
+      if (receiveMs != null) clientTimeouts({ receiveMs });
       await fault(spec);
       await m.pullUp();
       expect(m.ids).toEqual(range(1, 10));

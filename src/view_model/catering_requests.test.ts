@@ -5,13 +5,13 @@ import type { SandboxContext } from '../../sandbox/context';
 import { UserManager } from '../tools/manager/user_manager';
 import { BaseQelModel, QelLoginGetShopsModel } from '../model/base_qel_model';
 import { CancelToken } from '../utils/cancel_token';
-import { CateringDio } from '../utils/catering_dio';
 import {
   installMemoryStorage,
   sandboxFault,
   sandboxLogin,
   startSandboxServer,
   stopSandboxServer,
+  clientTimeouts,
 } from '../test/sandbox_server';
 import {
   baseGet,
@@ -32,9 +32,8 @@ beforeAll(async () => {
   ({ app, ctx } = await startSandboxServer());
 });
 
-// Room for a busy machine: only the stalled-answer case shortens the receive limit.
-const ROOMY = { connectMs: 5000, receiveMs: 5000 };
-beforeEach(() => CateringDio.setTimeoutsForTest(ROOMY));
+// Only the stalled-answer case shortens the receive limit.
+beforeEach(() => clientTimeouts());
 
 afterAll(() => stopSandboxServer(app));
 
@@ -115,7 +114,7 @@ describe('catering login', () => {
   it('a time-out calls no onError, ends the indicators and reports a failure', async () => {
     const h = host();
     const onError = vi.fn();
-    CateringDio.setTimeoutsForTest({ ...ROOMY, receiveMs: 300 });
+    clientTimeouts({ receiveMs: 300 });
     await sandboxFault(app, { path: qelLogin, count: 1, delayBodyMs: 800 });
     expect(await requestQelToken(h, onError, '101')).toBe(noPermissionText);
     expect(onError).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ import {
   sandboxLogin,
   startSandboxServer,
   stopSandboxServer,
+  clientTimeouts,
 } from '../../../test/sandbox_server';
 import { CateringManagerState } from './catering_manager_state';
 
@@ -35,9 +36,8 @@ beforeAll(async () => {
   ({ app, ctx } = await startSandboxServer());
 });
 
-// Room for a busy machine: only the stalled-body case shortens the receive limit.
-const ROOMY = { connectMs: 5000, receiveMs: 5000 };
-beforeEach(() => CateringDio.setTimeoutsForTest(ROOMY));
+// Only the stalled-body case shortens the receive limit.
+beforeEach(() => clientTimeouts());
 
 afterAll(() => {
   CateringDio.setTimeoutsForTest(null);
@@ -152,7 +152,7 @@ describe('entry', () => {
     ],
     ['login success', null, 'tabs order,product,my at 0', '翁布雷咖啡·徐汇店', 1],
   ])('%s', async (_name, fault, body, title, loginCount) => {
-    if (fault != null && 'delayBodyMs' in fault) CateringDio.setTimeoutsForTest({ ...ROOMY, receiveMs: 300 });
+    if (fault != null && 'delayBodyMs' in fault) clientTimeouts({ receiveMs: 300 });
     if (fault) await sandboxFault(app, fault);
     const state = newState();
     await state.enter();
