@@ -406,8 +406,9 @@ test.describe('account management when things go wrong', () => {
     await open(app);
     await goTab(app, '提现记录');
     await expect(shownCards(app, 'withdrawal-card')).toHaveCount(10);
-    // The next page 1 of today answers late; a new range is picked meanwhile.
-    await sandbox.fault({ path: WITHDRAWALS, delayMs: 1500 });
+    // The next page 1 of today answers late; a new range is picked meanwhile. The delay outlasts
+    // the pick on a busy machine: the app drops the old request, so the test never waits for it.
+    await sandbox.fault({ path: WITHDRAWALS, count: 1, delayMs: 20_000 });
     const late = app.waitForEvent('requestfailed', (r) => r.url().includes(WITHDRAWALS));
     await pullDown(app);
     await expect.poll(async () => (await sandbox.journal(WITHDRAWALS)).length).toBe(2);
