@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Route } from '../platform/navigator/route';
 import { PageRoute } from '../platform/navigator/route';
 import { deleteFile, readFile, temporaryDirectory } from '../platform/files';
@@ -195,6 +196,15 @@ export class BaseUtils {
     const nav = Constant.navKey.currentState;
     if (nav == null) return Promise.resolve(undefined);
     return nav.push(typeof route === 'function' ? new PageRoute<T>(route) : route);
+  }
+
+  /**
+   * Pushes a screen whose code loads with its first opening (`load` imports it and answers the
+   * page), so that the screen that offers it starts without it.
+   */
+  static async pushLoaded<T = unknown>(load: () => Promise<ReactNode>): Promise<T | undefined> {
+    const page = await load();
+    return BaseUtils.push<T>(() => page);
   }
 
   /**

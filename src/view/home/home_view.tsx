@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { openWriteOffRecords } from './write_off/write_off_page_view';
 import { BaseAppBar, BaseScaffold, TintedImage, useInitData, useScreenMetrics } from '../base_view';
 import { BaseSmartRefresher } from '../base_smart_refresher';
 import type { ViewStateKey } from '../../model/tab_model';
@@ -10,14 +9,8 @@ import { UserManager } from '../../tools/manager/user_manager';
 import { ScanManager } from '../../tools/scan/scan_manager';
 import { TraderOrderViewModel } from '../../view_model/home/trader_order_view_model';
 import { AnnouncementBanner } from './announcement_banner';
-import { openCateringManager } from './catering/catering_manager_view';
-import { openSettleView } from './settle/settle_view';
-import { openStoreCount } from './store_count/store_count_view';
-import { CollectionType, CollectionView } from './collection_view';
-import { MyStoreView } from '../my/store/my_store_view';
+import { CollectionType } from '../../view_model/home/collection_view_model';
 import { BaseUtils } from '../../utils/base_utils';
-import { TradeOrderSplitPageView } from '../split/trade_order_split_page_view';
-import { openHfAccount } from '../split/trade_order_split_query_view';
 import {
   homeAvatar,
   homeSections,
@@ -44,50 +37,50 @@ interface HomeUser {
 
 const noUser: HomeUser = { role: 0, groupType: 0, nickName: '' };
 
-/** "交易查询": the trade screens load with their first use. */
-async function openTradeOrders(): Promise<void> {
-  const { TradeOrderPageView } = await import('./trade_order/trade_order_page_view');
-  await BaseUtils.push(() => <TradeOrderPageView type={1} />);
-}
-
-/** "商户管理" and "商户统计": the merchant screens load with their first use. */
-async function openMerchantList(): Promise<void> {
-  const { MerchantListView } = await import('./merchant/merchant_list_view');
-  await BaseUtils.push(() => <MerchantListView />);
-}
-
-async function openMerchantStatistics(): Promise<void> {
-  const { MerchantStatisticsView } = await import('./merchant/merchant_statistics_view');
-  await BaseUtils.push(() => <MerchantStatisticsView />);
-}
+// Every entry's screen loads with its first opening: the home tab starts without them.
+const openWriteOffRecords = () =>
+  import('./write_off/write_off_page_view').then((m) => m.openWriteOffRecords());
 
 /** What each entry opens. */
 const entryActions: Record<HomeEntryAction, (model: TraderOrderViewModel) => void> = {
-  myStore: () => void BaseUtils.push(() => <MyStoreView />),
-  // The terminal screens load with their first opening.
+  myStore: () =>
+    void BaseUtils.pushLoaded(() => import('../my/store/my_store_view').then((m) => <m.MyStoreView />)),
   terminalManager: () =>
     void import('../my/terminal/terminal_manager_view').then((m) => m.openTerminalManager()),
-  tradeOrder: () => void openTradeOrders(),
-  storeCount: () => void openStoreCount(),
-  merchantList: () => void openMerchantList(),
-  merchantStatistics: () => void openMerchantStatistics(),
-  tradeOrderSplit: () => void BaseUtils.push(() => <TradeOrderSplitPageView />),
-  // The account screens load with their first opening.
+  tradeOrder: () =>
+    void BaseUtils.pushLoaded(() =>
+      import('./trade_order/trade_order_page_view').then((m) => <m.TradeOrderPageView type={1} />),
+    ),
+  storeCount: () => void import('./store_count/store_count_view').then((m) => m.openStoreCount()),
+  merchantList: () =>
+    void BaseUtils.pushLoaded(() =>
+      import('./merchant/merchant_list_view').then((m) => <m.MerchantListView />),
+    ),
+  merchantStatistics: () =>
+    void BaseUtils.pushLoaded(() =>
+      import('./merchant/merchant_statistics_view').then((m) => <m.MerchantStatisticsView />),
+    ),
+  tradeOrderSplit: () =>
+    void BaseUtils.pushLoaded(() =>
+      import('../split/trade_order_split_page_view').then((m) => <m.TradeOrderSplitPageView />),
+    ),
   accountManager: () => void import('./account/account_manager_view').then((m) => m.pushAccountManager()),
-  splitQuery: () => openHfAccount(),
+  splitQuery: () => void import('../split/trade_order_split_query_view').then((m) => m.openHfAccount()),
   myWallet: () => void import('./wallet/my_wallet_view').then((m) => m.pushMyWallet()),
   writeOffRecords: () => void openWriteOffRecords(),
-  settle: () => void openSettleView(),
+  settle: () => void import('./settle/settle_view').then((m) => m.openSettleView()),
   scanWriteOff: (model) => {
     void ScanManager.instance.openScanView((code) => void model.requestCouponWf(code));
   },
   writeOffCollection: (model) => openCollection(model, CollectionType.writeOff),
-  catering: () => void openCateringManager(),
+  catering: () => void import('./catering/catering_manager_view').then((m) => m.openCateringManager()),
 };
 
 /** The collection screen; however it closes, today's totals load again (a payment changes them). */
 function openCollection(model: TraderOrderViewModel, mode: CollectionType): void {
-  void BaseUtils.push(() => <CollectionView collectionType={mode} />).then(() => void model.init());
+  void BaseUtils.pushLoaded(() =>
+    import('./collection_view').then((m) => <m.CollectionView collectionType={mode} />),
+  ).then(() => void model.init());
 }
 
 function HomeAppBar({ user }: { user: HomeUser }) {

@@ -167,13 +167,16 @@ describe('the mine tab by role', () => {
   it('opens the signing information from a tap on the header', async () => {
     const { nav } = await showMine(users.merchant);
     await step(() => fireEvent.click(screen.getByTestId('my-header')));
-    expect(nav().routes).toHaveLength(2);
+    // The screen's code loads with its first opening.
     expect(await screen.findByText('签约信息')).toBeTruthy();
+    expect(nav().routes).toHaveLength(2);
   });
 
   it('a group header opens nothing', async () => {
     const { nav } = await showMine(users.group);
     await step(() => fireEvent.click(screen.getByTestId('my-header')));
+    // A screen opened would load its code first.
+    await act(() => vi.dynamicImportSettled());
     expect(nav().routes).toHaveLength(1);
   });
 
@@ -189,6 +192,7 @@ describe('the mine tab by role', () => {
     });
     expect(writeText).toHaveBeenCalledWith('S202500000101');
     expect(success).toHaveBeenCalledWith('复制成功');
+    await act(() => vi.dynamicImportSettled());
     expect(nav().routes).toHaveLength(1);
   });
 

@@ -11,11 +11,6 @@ import { PackageInfo } from '../../platform/package_info';
 import { oem } from '../../oem/oem_core';
 import { UserManager } from '../../tools/manager/user_manager';
 import { GuideViewModel } from '../../view_model/other/guide_view_model';
-import { AnnouncementReceiverView } from './announcement/announcement_receiver_view';
-import { AccountSecurityView } from './account_security_view';
-import { SignInfoView } from './sign_info_view';
-import { StoreCodeView } from './store/store_code_view';
-import { VoiceAnnouncementsView } from './voice_announcements_view';
 import { SettingRow, showServiceCallDialog } from './account_widgets';
 import { submitOnce } from '../../utils/submit_once';
 import './my_view.css';
@@ -91,7 +86,7 @@ function MyHeader({ user }: { user: UserModel }) {
   const [line1, line2] = headerLines(user);
   const open = (event: MouseEvent) => {
     if (isGroup || fromControl(event)) return;
-    void BaseUtils.push(() => <SignInfoView />);
+    void BaseUtils.pushLoaded(() => import('./sign_info_view').then((m) => <m.SignInfoView />));
   };
   return (
     <header className="my-header" style={{ background: css(AppColor.theme) }}>
@@ -124,7 +119,11 @@ function MyHeader({ user }: { user: UserModel }) {
             className="my-qr"
             data-testid="my-qr"
             aria-label="店铺码"
-            onClick={() => void BaseUtils.push(() => <StoreCodeView />)}
+            onClick={() =>
+              void BaseUtils.pushLoaded(() =>
+                import('./store/store_code_view').then((m) => <m.StoreCodeView />),
+              )
+            }
           >
             <TintedImage src="images/qr_code.png" size={40} color={0xffffffff} />
           </button>
@@ -170,14 +169,22 @@ export function MyView({ stateKey }: MyViewProps) {
                 icon="images/account_security.png"
                 title="账户与安全"
                 height={49}
-                onTap={() => void BaseUtils.push(() => <AccountSecurityView />)}
+                onTap={() =>
+                  void BaseUtils.pushLoaded(() =>
+                    import('./account_security_view').then((m) => <m.AccountSecurityView />),
+                  )
+                }
               />
               {showVoice && (
                 <SettingRow
                   icon="images/voice.png"
                   title="语音播报设置"
                   height={49}
-                  onTap={() => void BaseUtils.push(() => <VoiceAnnouncementsView />)}
+                  onTap={() =>
+                    void BaseUtils.pushLoaded(() =>
+                      import('./voice_announcements_view').then((m) => <m.VoiceAnnouncementsView />),
+                    )
+                  }
                 />
               )}
               <SettingRow
@@ -185,7 +192,13 @@ export function MyView({ stateKey }: MyViewProps) {
                 title="公告"
                 height={49}
                 badge={<UnreadBadge count={unread} />}
-                onTap={() => void BaseUtils.push(() => <AnnouncementReceiverView />)}
+                onTap={() =>
+                  void BaseUtils.pushLoaded(() =>
+                    import('./announcement/announcement_receiver_view').then((m) => (
+                      <m.AnnouncementReceiverView />
+                    )),
+                  )
+                }
               />
               <SettingRow
                 icon="images/service_hot.png"
