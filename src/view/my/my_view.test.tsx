@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MyView, headerLines, unreadBadgeText } from './my_view';
 import { UserModel } from '../../model/user_model';
@@ -59,6 +59,12 @@ function rowTitles(): string[] {
     (el) => el.textContent ?? '',
   );
 }
+
+// A tap opens the signing information once its code has loaded: loaded here first, the first load
+// on a busy machine does not outlast the wait for the screen.
+beforeAll(async () => {
+  await import('./sign_info_view');
+});
 
 beforeEach(async () => {
   setOem(new QelOem());
