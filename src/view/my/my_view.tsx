@@ -11,6 +11,8 @@ import { PackageInfo } from '../../platform/package_info';
 import { oem } from '../../oem/oem_core';
 import { UserManager } from '../../tools/manager/user_manager';
 import { GuideViewModel } from '../../view_model/other/guide_view_model';
+// The home tab's banner needs the announcement screen at start anyway.
+import { AnnouncementReceiverView } from './announcement/announcement_receiver_view';
 import { SettingRow, showServiceCallDialog } from './account_widgets';
 import { submitOnce } from '../../utils/submit_once';
 import './my_view.css';
@@ -192,13 +194,7 @@ export function MyView({ stateKey }: MyViewProps) {
                 title="公告"
                 height={49}
                 badge={<UnreadBadge count={unread} />}
-                onTap={() =>
-                  void BaseUtils.pushLoaded(() =>
-                    import('./announcement/announcement_receiver_view').then((m) => (
-                      <m.AnnouncementReceiverView />
-                    )),
-                  )
-                }
+                onTap={() => void BaseUtils.push(() => <AnnouncementReceiverView />)}
               />
               <SettingRow
                 icon="images/service_hot.png"
