@@ -49,8 +49,9 @@ test.describe('catering module', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await startAs(app, 'demo_merchant');
-    // A slow login shows the spinner under the title "点餐管理" first.
-    await sandbox.fault({ path: LOGIN, delayMs: 600 });
+    // A slow login shows the spinner under the title "点餐管理" first (slow enough that a busy
+    // machine still finds it).
+    await sandbox.fault({ path: LOGIN, delayMs: 2000 });
     await enter(app);
     await expect(app.getByRole('status', { name: '加载中' })).toBeVisible();
     await expect(title(app)).toHaveText(FIRST);

@@ -148,7 +148,8 @@ test.describe('editing a product', () => {
     sandbox,
   }) => {
     await openMenu(app);
-    await sandbox.fault({ path: `${INFO}/1`, count: 1, delayMs: 400 });
+    // Slow enough that a busy machine still finds the spinner.
+    await sandbox.fault({ path: `${INFO}/1`, count: 1, delayMs: 2000 });
     await rows(app).first().getByRole('button', { name: '编辑' }).tap();
     await expect(app.getByRole('status', { name: '加载中' })).toBeVisible();
     await expect(title(app, '编辑商品')).toBeVisible();

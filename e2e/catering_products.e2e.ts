@@ -53,8 +53,8 @@ test.describe('the 商品 tab', () => {
     sandbox,
   }) => {
     await open(app);
-    // The add button waits for the first answer.
-    await sandbox.fault({ path: PAGE, count: 1, delayMs: 500 });
+    // The add button waits for the first answer (slow enough that a busy machine looks in time).
+    await sandbox.fault({ path: PAGE, count: 1, delayMs: 2000 });
     await tab(app, 'product').tap();
     await expect(app.getByRole('status', { name: '加载中' })).toBeVisible();
     await expect(app.getByTestId('product-add')).toHaveCount(0);
