@@ -34,7 +34,8 @@ test('a day of 10,000 trades pages and scrolls without long tasks and with few r
   await page.goto('/?harness=startup_session&consent=2026-11-17&user=demo_merchant');
   await expect(page.getByTestId('startup-session')).toHaveText('saved');
   await page.goto('/');
-  await page.locator('.home-entry', { hasText: '交易查询' }).click();
+  // A tap, as on a phone: a mouse left over the list would send hover events on every scroll step.
+  await page.locator('.home-entry', { hasText: '交易查询' }).tap();
   await expect(page.getByTestId('trade-row').first()).toBeVisible();
 
   const cdp = await page.context().newCDPSession(page);
