@@ -18,6 +18,13 @@ function server(port: number, dist: string) {
   };
 }
 
+// Playwright drives the browser over DevTools, and a page with DevTools attached records a full
+// stack trace, line and column included, for every Error it creates. V8 finds those positions by
+// parsing the code on the stack again: React creates five errors while its module loads, so the
+// whole first script was parsed twice on the main thread (about 110 ms at 4x, and nothing at all
+// in a browser without DevTools). Positions made with the code cost no second parse.
+const noDevToolsReparse = '--js-flags=--no-enable-lazy-source-positions';
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.bench.ts',
@@ -31,6 +38,10 @@ export default defineConfig({
   use: {
     baseURL: sandboxURL,
     ...phone,
+    launchOptions: {
+      ...phone.launchOptions,
+      args: [...(phone.launchOptions?.args ?? []), noDevToolsReparse],
+    },
     trace: 'off',
     screenshot: 'off',
   },
