@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useState,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -54,6 +55,8 @@ export class LoginViewState {
   /** Set from the moment "更多" opens the list until the next frame, so the blur it causes keeps it open. */
   toggling = false;
   mounted = true;
+  /** The history rows the screen last drew ("" for none), by their places in the history. */
+  private drawnRows = '';
   readonly weChat: WeChatLogin;
   private readonly unlisten: (() => void)[] = [];
 
@@ -94,10 +97,10 @@ export class LoginViewState {
     const onFocus = () => {
       if (!this.accountFocus.hasFocus && this.listOpen && !this.toggling) this.listOpen = false;
       // The filtered list shows only while the account field has the focus.
-      this.redraw();
+      this.redrawHistory();
     };
     this.accountFocus.addListener(onFocus);
-    const onAccount = () => this.redraw();
+    const onAccount = () => this.redrawHistory();
     this.account.addListener(onAccount);
     this.unlisten.push(
       () => this.accountFocus.removeListener(onFocus),
@@ -134,6 +137,18 @@ export class LoginViewState {
   }
 
   /** The history rows to show, or null when the list is hidden. */
+  /**
+   * Redraws the screen when the focus or the typed account changed the history rows: the field
+   * draws its own text, and a whole screen built again for every key was most of a key's time.
+   */
+  markDrawnRows(key: string): void {
+    this.drawnRows = key;
+  }
+
+  private redrawHistory(): void {
+    if (rowsKey(this.historyRows()) !== this.drawnRows) this.redraw();
+  }
+
   historyRows(): HistoryRow[] | null {
     const rows = this.history.map((entry, index) => ({ entry, index }));
     const filter = this.account.text.trim().toLowerCase();
@@ -298,6 +313,10 @@ export function LoginView({ openid = null }: LoginViewProps) {
   );
 }
 
+function rowsKey(rows: readonly HistoryRow[] | null): string {
+  return rows == null ? '' : rows.map((row) => row.index).join(',');
+}
+
 /** Keeps the keyboard focus where it is while a control is pressed. */
 function keepFocus(event: ReactPointerEvent | ReactMouseEvent): void {
   event.preventDefault();
@@ -313,6 +332,8 @@ function LoginBody({ state }: { state: LoginViewState }) {
   const theme = css(AppColor.theme);
   const tab = state.tab;
   const rows = state.historyRows();
+  const drawnRows = rowsKey(rows);
+  useLayoutEffect(() => state.markDrawnRows(drawnRows));
   const submit = () => state.login();
 
   return (
