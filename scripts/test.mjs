@@ -6,8 +6,10 @@ import { spawn } from 'node:child_process';
 
 const jobs = [
   { name: 'type check', cmd: 'npx', args: ['tsc', '-b'] },
-  // Two lint threads: on one, the typed lint of the whole tree was the last job to end.
-  { name: 'lint', cmd: 'npx', args: ['eslint', '--concurrency=2', '.'] },
+  // The typed lint in two runs, one for each TypeScript project: each builds the types of its own
+  // files only. ESLint's own threads each built the types of the whole tree (a third more CPU).
+  { name: 'lint (app)', cmd: 'npx', args: ['eslint', 'src'] },
+  { name: 'lint (tools)', cmd: 'npx', args: ['eslint', '.', '--ignore-pattern', 'src/**'] },
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'] },
   { name: 'end-to-end tests', cmd: 'node', args: ['scripts/run-e2e.mjs'], live: true },
