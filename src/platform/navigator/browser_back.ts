@@ -17,9 +17,9 @@ export function bindBrowserBack(state: NavigatorState): () => void {
     arm();
     void state.maybePop();
   };
-  // The first entry is the page itself; the armed one above it absorbs back presses.
-  window.history.replaceState({ base: true }, '');
-  window.history.pushState({ [marker]: true }, '');
+  // The first entry is the page itself; the armed one above it absorbs back presses. A reload
+  // finds itself on the armed entry already. Each history call costs a trip to the browser.
+  arm();
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);
 }
