@@ -6,9 +6,10 @@ import { spawn } from 'node:child_process';
 
 const jobs = [
   { name: 'type check', cmd: 'npx', args: ['tsc', '-b'] },
-  // The typed lint in two runs, one for each TypeScript project: each builds the types of its own
-  // files only. ESLint's own threads each built the types of the whole tree (a third more CPU).
-  { name: 'lint (app)', cmd: 'npx', args: ['eslint', 'src'] },
+  // The typed lint in two runs, one for each TypeScript project, so that each builds the types of
+  // its own files only (ESLint's threads each build the types of every file they are handed). The
+  // app's two threads keep the larger one from being the last job to end.
+  { name: 'lint (app)', cmd: 'npx', args: ['eslint', '--concurrency=2', 'src'] },
   { name: 'lint (tools)', cmd: 'npx', args: ['eslint', '.', '--ignore-pattern', 'src/**'] },
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'] },
