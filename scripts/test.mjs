@@ -5,7 +5,10 @@
 import { spawn } from 'node:child_process';
 
 const jobs = [
-  { name: 'type check', cmd: 'npx', args: ['tsc', '-b'] },
+  // One type check for each TypeScript project, side by side: `tsc -b` checks them one after the
+  // other, and from a clean clone that made the type check one of the last jobs to end.
+  { name: 'type check (app)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.app.json'] },
+  { name: 'type check (tools)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.node.json'] },
   // The typed lint in two runs, one for each TypeScript project, so that each builds the types of
   // its own files only (ESLint's threads each build the types of every file they are handed). The
   // app's two threads keep the larger one from being the last job to end.
