@@ -136,19 +136,20 @@ export class LoginViewState {
     return (this.tab === 2 ? settings.phoneHistory : settings.loginHistory) ?? [];
   }
 
-  /** The history rows to show, or null when the list is hidden. */
-  /**
-   * Redraws the screen when the focus or the typed account changed the history rows: the field
-   * draws its own text, and a whole screen built again for every key was most of a key's time.
-   */
+  /** Taken from every build of the screen: the rows it drew. */
   markDrawnRows(key: string): void {
     this.drawnRows = key;
   }
 
+  /**
+   * Redraws the screen when the focus or the typed account changed the history rows: the field
+   * draws its own text, and a whole screen built again for every key was most of a key's time.
+   */
   private redrawHistory(): void {
     if (rowsKey(this.historyRows()) !== this.drawnRows) this.redraw();
   }
 
+  /** The history rows to show, or null when the list is hidden. */
   historyRows(): HistoryRow[] | null {
     const rows = this.history.map((entry, index) => ({ entry, index }));
     const filter = this.account.text.trim().toLowerCase();
