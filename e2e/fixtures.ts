@@ -202,7 +202,17 @@ export async function startAs(app: Page, user: string, extra: Record<string, str
     (window as unknown as { __OMBREL_TEST_SESSION__: unknown }).__OMBREL_TEST_SESSION__ = h;
   }, handed);
   await app.goto('/');
-  await expect(app.getByTestId('main-view')).toBeVisible();
+  await expect(await shown(app, '[data-testid="main-view"]')).toBeVisible();
+}
+
+/**
+ * Waits, checking every frame, until `selector` matches in the page, and returns its locator.
+ * Playwright's own waits look again at growing intervals, up to 500 ms apart; a screen that
+ * takes 300 ms to come would cost the test 800.
+ */
+export async function shown(page: Page, selector: string): Promise<Locator> {
+  await page.waitForFunction((s) => document.querySelector(s) != null, selector, { polling: 'raf' });
+  return page.locator(selector);
 }
 
 /** Lower-case hex MD5 of the UTF-8 text, as the app and the sandbox digest it. */

@@ -8,6 +8,7 @@ import {
   routes,
   sendSmsCode,
   settled,
+  shown,
   touchDrag,
 } from './fixtures';
 import { sandboxDefaults } from '../sandbox/config';
@@ -57,7 +58,7 @@ async function passwordLogin(login: Locator, account: string, password = PASSWOR
 
 /** The main tab host, as the only route, with its three tabs. */
 async function expectMain(app: Page): Promise<void> {
-  const main = app.getByTestId('main-view');
+  const main = await shown(app, '[data-testid="main-view"]');
   await expect(main).toBeVisible();
   await expect(main.locator('[data-testid^="main-tab-"]')).toHaveText(['首页', '营业统计', '我的']);
   await expect.poll(() => routes(app)).toEqual(['/main']);

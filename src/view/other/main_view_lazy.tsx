@@ -1,13 +1,56 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Toast } from '../../tools/toast';
 
 // The tab host and every screen behind it load after login, so the splash and login screens
-// stay small.
-const LazyMainView = lazy(() => import('./main_view').then((m) => ({ default: m.MainView })));
+// stay small. No Suspense: React holds back a suspended boundary's content for up to 300 ms after
+// its fallback showed, which kept the main screen off for that long after every login.
+let loaded: ComponentType | null = null;
+let loading: Promise<ComponentType> | null = null;
+
+function loadMainView(): Promise<ComponentType> {
+  loading ??= import('./main_view').then(
+    (m) => (loaded = m.MainView),
+    (error: unknown) => {
+      // The next try asks again: the chunk may have failed on a dropped connection.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Starts loading the main screen where it is known to come next (a stored session, a login sent),
+ * so that its download overlaps the round trip before it. A failure shows when it mounts.
+ */
+export function preloadMainView(): void {
+  loadMainView().catch(() => undefined);
+}
 
 export function MainView() {
-  return (
-    <Suspense fallback={<div className="main-view-loading" />}>
-      <LazyMainView />
-    </Suspense>
-  );
+  const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
+  // Counts the tries; a tap on the empty screen after a failed one starts the next.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Screen) return;
+    let live = true;
+    loadMainView().then(
+      (loadedScreen) => live && setScreen(() => loadedScreen),
+      () => {
+        if (!live) return;
+        setFailed(true);
+        Toast.makeTextFail('网络异常，请稍后重试');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Screen, attempt]);
+  if (Screen) return <Screen />;
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return <div className="main-view-loading" onClick={failed ? retry : undefined} />;
 }

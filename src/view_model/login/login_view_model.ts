@@ -12,7 +12,7 @@ import { BaseManager } from '../../tools/manager/base_manager';
 import { UserManager } from '../../tools/manager/user_manager';
 import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
 import { Toast } from '../../tools/toast';
-import { MainView } from '../../view/other/main_view_lazy';
+import { MainView, preloadMainView } from '../../view/other/main_view_lazy';
 
 export const LoginPath = {
   treeFieldInfo: '/product/v31/api/system/configCategory/getTreeFieldInfo',
@@ -122,6 +122,8 @@ export class LoginViewModel extends BaseUserViewModel {
     options: RequestLoginOptions = {},
   ): Promise<number | undefined> {
     const { type = '1', password = '', phone = '', openid } = options;
+    // A login that succeeds opens the main screen: its code downloads meanwhile.
+    preloadMainView();
     const json = await BaseDio.instance.post(LoginPath.login, {
       cancelToken: this.cancelToken,
       prohibitLoad: false,

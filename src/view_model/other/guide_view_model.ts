@@ -23,7 +23,7 @@ import { debugLog } from '../../utils/debug_log';
 import { qelChannel } from '../../utils/qel_channel';
 import { loginRouteBuilder } from '../../utils/route_registry';
 import type { JsonMap } from '../../utils/json_reader';
-import { MainView } from '../../view/other/main_view_lazy';
+import { MainView, preloadMainView } from '../../view/other/main_view_lazy';
 
 export { GetNlsTokenModel, GetNlsTokenData, Data } from '../../model/get_nls_token_model';
 
@@ -204,6 +204,7 @@ export class GuideViewModel extends BaseViewModel {
 
   /** Clears the stored speech token on the first check of a day, then checks the version. */
   _startView(login: boolean): Promise<void> {
+    if (!login) preloadMainView();
     const early = takeEarlyVersionCheck();
     if (early == null) {
       resetSpeechTokenOnNewDay();
