@@ -18,25 +18,24 @@ installGuardedZone();
 registerLoginRoute(() => <LoginView />);
 
 async function start(): Promise<void> {
-  // Sandbox builds let end-to-end tests stand in for the phone's native side.
-  if (
-    import.meta.env.MODE === 'sandbox' &&
-    (window as { __OMBREL_TEST_HOST__?: boolean }).__OMBREL_TEST_HOST__
-  ) {
-    const { installTestHost } = await import('./platform/channels/test_host');
-    const host = installTestHost();
+  // Sandbox builds let end-to-end tests stand in for the phone's native side, hand over the
+  // session a previous run would have stored (saving them a page load) and open a test scene. The
+  // pieces a page asks for load side by side: one after another, each was a round trip of its own.
+  const sandbox = import.meta.env.MODE === 'sandbox';
+  const testHost = sandbox && Boolean((window as { __OMBREL_TEST_HOST__?: boolean }).__OMBREL_TEST_HOST__);
+  const handed = sandbox && (window as { __OMBREL_TEST_SESSION__?: unknown }).__OMBREL_TEST_SESSION__ != null;
+  const harness = sandbox ? new URLSearchParams(window.location.search).get('harness') : null;
+  const [host, scanSources, session, scene] = await Promise.all([
+    testHost ? import('./platform/channels/test_host') : null,
     // The test hands the scanner its codes in place of the camera.
-    const { feedScannerFrom } = await import('./tools/scan/test_scan_sources');
-    feedScannerFrom(host);
-  }
-  // A test may hand over the session a previous run would have stored, saving it a page load.
-  if (
-    import.meta.env.MODE === 'sandbox' &&
-    (window as { __OMBREL_TEST_SESSION__?: unknown }).__OMBREL_TEST_SESSION__ != null
-  ) {
-    const { storeHandedSession } = await import('./harness/test_session');
-    await storeHandedSession();
-  }
+    testHost ? import('./tools/scan/test_scan_sources') : null,
+    handed ? import('./harness/test_session') : null,
+    harness != null
+      ? import('./harness/harness_app').then(async (app) => ({ app, build: await app.loadScene(harness) }))
+      : null,
+  ]);
+  if (host != null && scanSources != null) scanSources.feedScannerFrom(host.installTestHost());
+  if (session != null) await session.storeHandedSession();
   document.title = CommonLanguage.appName;
   try {
     // Portrait only; browsers allow the lock only in some modes, so it is not awaited or required.
@@ -49,16 +48,9 @@ async function start(): Promise<void> {
   void Constant.currentOem;
   const root = createRoot(document.getElementById('root')!);
   registerAppRoot(root);
-  if (import.meta.env.MODE === 'sandbox') {
-    const name = new URLSearchParams(window.location.search).get('harness');
-    if (name != null) {
-      const { HarnessApp, loadScene } = await import('./harness/harness_app');
-      const scene = await loadScene(name);
-      if (scene) {
-        root.render(<HarnessApp scene={scene} />);
-        return;
-      }
-    }
+  if (scene?.build) {
+    root.render(<scene.app.HarnessApp scene={scene.build} />);
+    return;
   }
   // The splash from index.html stands meanwhile; the version check goes out before the first render.
   const render = () => root.render(<MyApp />);
