@@ -24,7 +24,12 @@ function loadMainView(): Promise<ComponentType> {
  * so that its download overlaps the round trip before it. A failure shows when it mounts.
  */
 export function preloadMainView(): void {
-  loadMainView().catch(() => undefined);
+  // Once the next frame is painted: asking for the screen's many files takes a slow phone tens of
+  // milliseconds, which the answer to the tap that sent the login must not wait for. (View models
+  // also run where there are no frames.)
+  const load = () => setTimeout(() => void loadMainView().catch(() => undefined), 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(load);
+  else load();
 }
 
 export function MainView() {
