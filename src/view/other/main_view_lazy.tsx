@@ -34,11 +34,10 @@ export function preloadMainView(): void {
 
 export function MainView() {
   const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
-  // Counts the tries; a tap on the empty screen after a failed one starts the next.
-  const [attempt, setAttempt] = useState(0);
+  // After a failed load the empty screen waits for a tap, which starts the next try.
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (Screen) return;
+    if (Screen || failed) return;
     let live = true;
     loadMainView().then(
       (loadedScreen) => live && setScreen(() => loadedScreen),
@@ -51,11 +50,7 @@ export function MainView() {
     return () => {
       live = false;
     };
-  }, [Screen, attempt]);
+  }, [Screen, failed]);
   if (Screen) return <Screen />;
-  const retry = () => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  };
-  return <div className="main-view-loading" onClick={failed ? retry : undefined} />;
+  return <div className="main-view-loading" onClick={failed ? () => setFailed(false) : undefined} />;
 }
