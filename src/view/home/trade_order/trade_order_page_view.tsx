@@ -2,9 +2,8 @@ import { memo, useCallback, useState } from 'react';
 import { BaseAppBar, BaseScaffold, TintedImage } from '../../base_view';
 import { BaseSmartRefresher } from '../../base_smart_refresher';
 import { ProviderWidget } from '../../../utils/provider_widget';
-import { TraderOrderViewModel } from '../../../view_model/home/trader_order_view_model';
+import { TraderOrderViewModel, type TradeListRow } from '../../../view_model/home/trader_order_view_model';
 import { TradeOrderPageScreenModel } from '../../../model/order/trade_order_page_screen_model';
-import type { OrderListModel } from '../../../model/order/order_list_model';
 import { DatePickerSheet, DateSelectionMode } from '../../../tools/dialog/date_picker_sheet';
 import { AppColor, css } from '../../../utils/app_color';
 import { BaseUtils } from '../../../utils/base_utils';
@@ -109,8 +108,8 @@ const TradeRow = memo(function TradeRow({
   row,
   onOpen,
 }: {
-  row: OrderListModel;
-  onOpen: (row: OrderListModel) => void;
+  row: TradeListRow;
+  onOpen: (row: TradeListRow) => void;
 }) {
   const refunded = row.payStatusCode === refundedStatus;
   return (
@@ -176,13 +175,13 @@ function TradeOrderPage({ model, searchMode }: { model: TraderOrderViewModel; se
   };
 
   const open = useCallback(
-    async (row: OrderListModel) => {
+    async (row: TradeListRow) => {
       const refunded = await BaseUtils.push<boolean>(() => <TradeOrderInfoView id={row.id ?? -1} />);
       if (refunded === true) void model.refreshTrades();
     },
     [model],
   );
-  const openRow = useCallback((row: OrderListModel) => void open(row), [open]);
+  const openRow = useCallback((row: TradeListRow) => void open(row), [open]);
 
   return (
     <div className="trade-page" data-testid="trade-order-page" data-mode={searchMode ? 'search' : 'normal'}>
