@@ -13,10 +13,16 @@ export interface Random {
   hex(length: number): string;
   /** `length` decimal digits (may start with 0). */
   digits(length: number): string;
+  /** A generator that goes on from where this one is; drawing from either leaves the other alone. */
+  fork(): Random;
 }
 
 export function createRandom(seed: number): Random {
-  let s = seed >>> 0;
+  return fromState(seed >>> 0);
+}
+
+function fromState(state: number): Random {
+  let s = state;
   const next = (): number => {
     s = (s + 0x6d2b79f5) >>> 0;
     let t = s;
@@ -39,5 +45,6 @@ export function createRandom(seed: number): Random {
     },
     hex: (length) => fromAlphabet('0123456789abcdef', length),
     digits: (length) => fromAlphabet('0123456789', length),
+    fork: () => fromState(s),
   };
 }

@@ -163,6 +163,25 @@ describe('trade store seeds', () => {
     // Two stores of six months each: slow on a busy machine.
   }, 30_000);
 
+  it('come back whole after a reset, whatever the last store did to its trades', () => {
+    const at = `${TODAY} 12:00:00`;
+    const first = stateAt(at).trades;
+    const fresh = structuredClone(first.all());
+    const old = first.all().find((t) => t.kind === 'pay' && t.payStatusCode === 1 && t.refundedFen === 0);
+    if (!old) throw new Error('no refundable seed trade');
+    expect(first.refund(old.id, 1).ok).toBe(true);
+    old.payStatusCode = 2;
+    first.all()[0].outTradeNo = 'changed';
+
+    expect(stateAt(at).trades.all()).toEqual(fresh);
+    // Later the same day: the same trades, and those made since.
+    const later = stateAt(`${TODAY} 18:00:00`).trades.all();
+    expect(later.filter((t) => t.createTime < `${TODAY} 00:00:00`).map((t) => t.payTraceNo)).toEqual(
+      fresh.filter((t) => t.createTime < `${TODAY} 00:00:00`).map((t) => t.payTraceNo),
+    );
+    expect(later.length).toBeGreaterThan(fresh.length);
+  });
+
   it('put the trades of the small hours before now', () => {
     const early = stateAt(`${TODAY} 00:20:00`).trades.all();
     const today = early.filter((t) => t.createTime.startsWith(TODAY));

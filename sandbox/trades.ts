@@ -362,6 +362,226 @@ function compactTime(time: string): string {
   return `${time.slice(0, 4)}${time.slice(5, 7)}${time.slice(8, 10)}${time.slice(11, 13)}${time.slice(14, 16)}${time.slice(17, 19)}`;
 }
 
+const HOUR_MS = 3600 * 1000;
+
+/** The business hours of a day, from its start, that have passed `sinceStart` ms into it. */
+function businessSpan(sinceStart: number): { start: number; end: number } {
+  // Today's trades are spread over the part of today that has passed.
+  const end = Math.min(22 * HOUR_MS, Math.max(0, sinceStart));
+  return { start: end > 8 * HOUR_MS ? 7 * HOUR_MS : 0, end };
+}
+
+interface SeedPlace {
+  merchantId: number;
+  storeId: number | null;
+  /** Drawn from the second stream. */
+  later: boolean;
+  orderBody: string;
+}
+
+/** What the seeds draw for one payment (and the refund it may have), before it is given a time. */
+interface SeedDraw {
+  place: SeedPlace;
+  /** Where in the day's business hours it falls, in [0, 1). */
+  fraction: number;
+  type: PayType;
+  totalFen: number;
+  discountFen: number;
+  status: number;
+  refundAfter: number;
+  refundPart: number;
+  payMode: 1 | 2;
+  payTraceNo: string;
+  channelOrderNo: string;
+  channelTradeNo: string;
+  refund: { fen: number; status: 5 | 6 | 8; channelOrderNo: string; channelTradeNo: string } | null;
+  /** The serial of its payment's draft; its refund's is the next one. */
+  serial: number;
+}
+
+/** A seeded trade before it is numbered. */
+interface SeedDraft {
+  trade: Trade;
+  second: number;
+  later: boolean;
+  /** Of a refund: the serial of its payment's draft. */
+  reverses: number | null;
+  serial: number;
+  /** Its time as its order number carries it. */
+  stamp: string;
+  /** A past day's draft, kept in the plan: numbered on a copy. */
+  shared: boolean;
+}
+
+interface SeedPlan {
+  /** The days before today, sorted by time (stably: a tie keeps the order drawn). */
+  past: SeedDraft[];
+  todayStart: number;
+  /** Today's, in the order drawn: where in today they fall depends on the time of day. */
+  todayDraws: SeedDraw[];
+  /** How many drafts the plan has serials for. */
+  drafts: number;
+  /** The two streams after drawing, where the order numbers go on. */
+  first: Random;
+  later: Random;
+}
+
+/** Plans by seed, today and places; a reset builds its stores from the same one. */
+const seedPlans = new Map<string, SeedPlan>();
+
+function seedPlan(seedValue: number, today: string, places: SeedPlace[]): SeedPlan {
+  const key = `${seedValue}|${today}|${places.map((p) => `${p.merchantId}/${p.storeId}/${p.later}/${p.orderBody}`).join(',')}`;
+  const known = seedPlans.get(key);
+  if (known) return known;
+  const first = createRandom(seedValue);
+  const later = createRandom(seedValue ^ 0x6e0c);
+  const past: SeedDraft[] = [];
+  const todayDraws: SeedDraw[] = [];
+  let serial = 0;
+  let todayStart = 0;
+  for (let offset = -SEED_DAYS; offset <= 0; offset += 1) {
+    const dayStart = parseLocal(addDays(today, offset)) ?? 0;
+    // A past day has passed whole.
+    const { start, end } = businessSpan(offset < 0 ? 24 * HOUR_MS : 0);
+    if (offset === 0) todayStart = dayStart;
+    for (const place of places) {
+      const random = place.later ? later : first;
+      // A busy store: today alone fills several pages of the trade query.
+      const count = place.storeId === null ? random.int(0, 3) : random.int(10, 24);
+      for (let i = 0; i < count; i += 1) {
+        const draw = drawPayment(random, place, serial);
+        serial += draw.refund ? 2 : 1;
+        if (offset === 0) todayDraws.push(draw);
+        else
+          past.push(
+            ...draftsOf(draw, offset, dayStart + start + Math.floor(draw.fraction * (end - start)), true),
+          );
+      }
+    }
+  }
+  past.sort((a, b) => a.second - b.second);
+  const plan: SeedPlan = { past, todayStart, todayDraws, drafts: serial, first, later };
+  // Two plans at most: today's, and the one of a day a test pinned the clock to.
+  if (seedPlans.size >= 2) seedPlans.delete(seedPlans.keys().next().value ?? '');
+  seedPlans.set(key, plan);
+  return plan;
+}
+
+function drawPayment(random: Random, place: SeedPlace, serial: number): SeedDraw {
+  // Every value is drawn whether or not it is used, so the seeds of a day never depend on the time
+  // of day.
+  const fraction = random.next();
+  const type = random.pick(SEED_PAY_TYPES);
+  const totalFen = random.next() < 0.1 ? random.int(1, 99) : random.int(100, 30000);
+  const discountFen =
+    random.next() < 0.12 && totalFen > 100 ? random.int(1, Math.min(1000, totalFen - 1)) : 0;
+  const status = payStatusOf(random.next());
+  const refundRoll = random.next();
+  const refundWhole = random.next() < 0.5;
+  const refundAfter = random.int(60, 3 * 24 * 3600) * 1000;
+  const refundPart = random.int(1, Math.max(1, totalFen - discountFen - 1));
+  const refundStatus = random.pick(SEED_REFUND_STATUSES);
+  const payMode = random.next() < 0.6 ? 1 : 2;
+  const payTraceNo = random.hex(32);
+  const channelOrderNo = random.digits(28);
+  const channelTradeNo = random.digits(20);
+  // A payment keeps status 1 whatever its day, so whether it has a refund does not depend on the day.
+  const refund =
+    status === 1 && refundRoll < 0.07
+      ? {
+          fen: refundWhole ? totalFen - discountFen : Math.min(refundPart, totalFen - discountFen),
+          status: refundStatus,
+          channelOrderNo: random.digits(28),
+          channelTradeNo: random.digits(20),
+        }
+      : null;
+  return {
+    place,
+    fraction,
+    type,
+    totalFen,
+    discountFen,
+    status,
+    refundAfter,
+    refundPart,
+    payMode,
+    payTraceNo,
+    channelOrderNo,
+    channelTradeNo,
+    refund,
+    serial,
+  };
+}
+
+/** The payment of `draw` at `at` (epoch ms) on the day `offset` days from today, and its refund. */
+function draftsOf(draw: SeedDraw, offset: number, at: number, shared = false): SeedDraft[] {
+  const { status, type, totalFen, discountFen } = draw;
+  const payment: Trade = {
+    kind: 'pay',
+    payTraceNo: draw.payTraceNo,
+    channelOrderNo: draw.channelOrderNo,
+    channelTradeNo: draw.channelTradeNo,
+    merchantId: draw.place.merchantId,
+    storeId: draw.place.storeId,
+    terminalNo: null,
+    terminalAlias: null,
+    type,
+    payMode: draw.payMode,
+    // A payment of an earlier day is no longer under way: it failed, or its pre-authorisation went
+    // through.
+    payStatusCode: offset < 0 && status === 3 ? 2 : offset < 0 && status === 13 ? 11 : status,
+    totalFen,
+    discountFen,
+    feeFen: status === 1 ? feeOf(type, totalFen - discountFen) : 0,
+    // Of a pre-authorisation released: the part unfrozen.
+    refundedFen: status === 15 ? draw.refundPart : 0,
+    createTime: localDateTime(at),
+    payTime: status === 1 ? localDateTime(at + 5000) : null,
+    orderBody: draw.place.orderBody,
+    attach: '',
+    id: 0,
+    refundOf: null,
+    outTradeNo: '',
+  };
+  const later = draw.place.later;
+  const drafts: SeedDraft[] = [
+    {
+      trade: payment,
+      second: Math.floor(at / 1000),
+      later,
+      reverses: null,
+      serial: draw.serial,
+      stamp: compactTime(payment.createTime),
+      shared,
+    },
+  ];
+  const refund = draw.refund;
+  if (refund) {
+    const time = localDateTime(at + draw.refundAfter);
+    drafts.push({
+      trade: {
+        ...payment,
+        kind: 'refund',
+        channelOrderNo: refund.channelOrderNo,
+        channelTradeNo: refund.channelTradeNo,
+        payStatusCode: refund.status,
+        totalFen: refund.fen,
+        discountFen: 0,
+        feeFen: 0,
+        createTime: time,
+        payTime: refund.status === 5 ? time : null,
+      },
+      second: Math.floor((at + draw.refundAfter) / 1000),
+      later,
+      reverses: draw.serial,
+      serial: draw.serial + 1,
+      stamp: compactTime(time),
+      shared,
+    });
+  }
+  return drafts;
+}
+
 export class TradeStore {
   readonly groups: Group[];
   readonly merchants: Merchant[];
@@ -397,7 +617,7 @@ export class TradeStore {
   /** The trades, oldest first; seeded on first use (a reset that no trade route follows costs nothing). */
   private get trades(): Trade[] {
     if (this.seeded === null) {
-      this.seeded = this.seed(createRandom(this.seedValue), createRandom(this.seedValue ^ 0x6e0c));
+      this.seeded = this.seed();
       for (const t of this.seeded) this.index(t);
     }
     return this.seeded;
@@ -622,7 +842,6 @@ export class TradeStore {
     if (dayStart === null || dayStart > nowMs) throw new Error(`not a day up to today: ${day}`);
     if (!Number.isSafeInteger(count) || count < 1 || count > 50_000)
       throw new Error('count must be 1 to 50000');
-    const HOUR_MS = 3600 * 1000;
     const from = dayStart + 7 * HOUR_MS;
     const to = Math.min(dayStart + 22 * HOUR_MS, nowMs);
     const start = Math.min(from, to);
@@ -880,126 +1099,52 @@ export class TradeStore {
     ]);
   }
 
-  private seed(first: Random, later: Random): Trade[] {
+  /**
+   * The seeded trades, numbered. What the seeds draw depends on the seed, today and the places only
+   * (`seedPlan`, built once for them); the clock's time of day only places today's trades and says
+   * which have happened yet.
+   */
+  private seed(): Trade[] {
     const nowMs = this.now();
     // Whole seconds order trades as their "yyyy-MM-dd HH:mm:ss" times do, and cost less to compare.
     const nowSecond = Math.floor(nowMs / 1000);
-    const today = localDate(nowMs);
-    const HOUR_MS = 3600 * 1000;
-    // Seeding runs on every reset that a trade route follows: the trades are built once, in their
-    // final shape, and only their ids and order numbers are set after sorting.
-    interface Draft {
-      trade: Trade;
-      second: number;
-      random: Random;
-      /** Of a refund: the payment's draft. */
-      reverses: Draft | null;
-      numbered: boolean;
-    }
-    const drafts: Draft[] = [];
     const places = this.places().map((place) => ({
       ...place,
-      random: this.laterMerchants.has(place.merchantId) ? later : first,
+      later: this.laterMerchants.has(place.merchantId),
       orderBody: this.merchant(place.merchantId)?.merchantShortName ?? '',
     }));
-    for (let offset = -SEED_DAYS; offset <= 0; offset += 1) {
-      const dayStart = parseLocal(addDays(today, offset)) ?? 0;
-      // Business hours; today's trades are spread over the part of today that has passed.
-      const end = Math.min(22 * HOUR_MS, Math.max(0, nowMs - dayStart));
-      const start = end > 8 * HOUR_MS ? 7 * HOUR_MS : 0;
-      for (const place of places) {
-        const random = place.random;
-        // A busy store: today alone fills several pages of the trade query.
-        const count = place.storeId === null ? random.int(0, 3) : random.int(10, 24);
-        for (let i = 0; i < count; i += 1) {
-          // Every value is drawn whether or not it is used, so the seeds of a day never depend on
-          // the time of day.
-          const at = dayStart + start + Math.floor(random.next() * (end - start));
-          const type = random.pick(SEED_PAY_TYPES);
-          const totalFen = random.next() < 0.1 ? random.int(1, 99) : random.int(100, 30000);
-          const discountFen =
-            random.next() < 0.12 && totalFen > 100 ? random.int(1, Math.min(1000, totalFen - 1)) : 0;
-          const roll = random.next();
-          const status = payStatusOf(roll);
-          const refundRoll = random.next();
-          const refundWhole = random.next() < 0.5;
-          const refundAfter = random.int(60, 3 * 24 * 3600) * 1000;
-          const refundPart = random.int(1, Math.max(1, totalFen - discountFen - 1));
-          const refundStatus = random.pick(SEED_REFUND_STATUSES);
-          const payMode = random.next() < 0.6 ? 1 : 2;
-          const createTime = localDateTime(at);
-          const payment: Trade = {
-            kind: 'pay',
-            payTraceNo: random.hex(32),
-            channelOrderNo: random.digits(28),
-            channelTradeNo: random.digits(20),
-            merchantId: place.merchantId,
-            storeId: place.storeId,
-            terminalNo: null,
-            terminalAlias: null,
-            type,
-            payMode,
-            // A payment of an earlier day is no longer under way: it failed, or its pre-authorisation
-            // went through.
-            payStatusCode: offset < 0 && status === 3 ? 2 : offset < 0 && status === 13 ? 11 : status,
-            totalFen,
-            discountFen,
-            feeFen: status === 1 ? feeOf(type, totalFen - discountFen) : 0,
-            // Of a pre-authorisation released: the part unfrozen.
-            refundedFen: status === 15 ? refundPart : 0,
-            createTime,
-            payTime: status === 1 ? localDateTime(at + 5000) : null,
-            orderBody: place.orderBody,
-            attach: '',
-            id: 0,
-            refundOf: null,
-            outTradeNo: '',
-          };
-          const draft: Draft = {
-            trade: payment,
-            second: Math.floor(at / 1000),
-            random,
-            reverses: null,
-            numbered: false,
-          };
-          drafts.push(draft);
-          if (payment.payStatusCode === 1 && refundRoll < 0.07) {
-            const fen = refundWhole ? totalFen - discountFen : Math.min(refundPart, totalFen - discountFen);
-            const time = localDateTime(at + refundAfter);
-            drafts.push({
-              trade: {
-                ...payment,
-                kind: 'refund',
-                channelOrderNo: random.digits(28),
-                channelTradeNo: random.digits(20),
-                payStatusCode: refundStatus,
-                totalFen: fen,
-                discountFen: 0,
-                feeFen: 0,
-                createTime: time,
-                payTime: refundStatus === 5 ? time : null,
-              },
-              second: Math.floor((at + refundAfter) / 1000),
-              random,
-              reverses: draft,
-              numbered: false,
-            });
-          }
-        }
-      }
+    const plan = seedPlan(this.seedValue, localDate(nowMs), places);
+    const todays: SeedDraft[] = [];
+    const dayStart = plan.todayStart;
+    const { start, end } = businessSpan(nowMs - dayStart);
+    for (const draw of plan.todayDraws) {
+      todays.push(...draftsOf(draw, 0, dayStart + start + Math.floor(draw.fraction * (end - start))));
     }
-    const kept = drafts.filter((d) => d.second <= nowSecond).sort((a, b) => a.second - b.second);
-    const trades: Trade[] = new Array<Trade>(kept.length);
-    for (let i = 0; i < kept.length; i += 1) {
-      const d = kept[i];
-      const trade = d.trade;
-      const payment = d.reverses?.numbered ? d.reverses.trade : undefined;
+    // Sorted stably by time, as the past ones are; on a tie the past one was drawn first.
+    todays.sort((a, b) => a.second - b.second);
+    const streams = { first: plan.first.fork(), later: plan.later.fork() };
+    const made = new Array<Trade | undefined>(plan.drafts);
+    const trades: Trade[] = [];
+    const number = (d: SeedDraft) => {
+      // Past drafts are shared by every store built from this plan: each store numbers its own copy.
+      const trade = d.shared ? { ...d.trade } : d.trade;
+      const payment = d.reverses === null ? undefined : made[d.reverses];
       trade.id = this.nextId++;
       trade.refundOf = payment?.id ?? null;
-      trade.outTradeNo = `${trade.kind === 'pay' ? 'QZ' : 'RF'}${compactTime(trade.createTime)}${d.random.digits(6)}`;
+      trade.outTradeNo = `${trade.kind === 'pay' ? 'QZ' : 'RF'}${d.stamp}${(d.later ? streams.later : streams.first).digits(6)}`;
       if (payment && trade.payStatusCode !== 6) payment.refundedFen += trade.totalFen;
-      d.numbered = true;
-      trades[i] = trade;
+      made[d.serial] = trade;
+      trades.push(trade);
+    };
+    const past = plan.past;
+    let i = 0;
+    let j = 0;
+    while (i < past.length || j < todays.length) {
+      const d =
+        j >= todays.length || (i < past.length && past[i].second <= todays[j].second)
+          ? past[i++]
+          : todays[j++];
+      if (d.second <= nowSecond) number(d);
     }
     return trades;
   }
