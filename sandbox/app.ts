@@ -44,10 +44,15 @@ export const WECHAT_PREFIX = '/__wechat/';
 export const CONTROL_PREFIX = '/__sandbox/';
 
 const MAX_BODY = 10 * 1024 * 1024;
-const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
+/** Where `npm run build:sandbox` puts the app. */
+export const BUILT_APP = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface BuildOptions {
-  /** The built app (default <repo>/dist). */
+  /**
+   * The built app to serve. Without one the sandbox answers its APIs alone, as the tests of its
+   * routes and of the app's clients want it: serving a build gives each of its files a route, which
+   * costs a sandbox that never serves a page more than all its own routes do.
+   */
   distDir?: string;
   config?: Partial<SandboxConfig>;
 }
@@ -139,7 +144,7 @@ export function cacheControlOf(path: string): string | undefined {
 }
 
 export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const distDir = opts.distDir ?? DEFAULT_DIST;
+  const distDir = opts.distDir;
   const ctx: SandboxContext = createContext(loadConfig(opts.config));
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY, forceCloseConnections: true });
   app.decorate('sandbox', ctx);
@@ -241,22 +246,23 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
   // browser asks (the build's own .br/.gz copies where it wrote them), the hashed assets kept for
   // good, index.html asked for again on every start. Only the files: the APIs' answers go out as
   // they are. A missing dist/ is fine here: the fallback below explains how to build it.
-  await app.register(async (files) => {
-    await files.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-    const serving = {
-      root: distDir,
-      preCompressed: true,
-      setHeaders: (reply: FastifyReply, path: string) => {
-        const caching = cacheControlOf(relative(distDir, path).split(sep).join('/'));
-        if (caching !== undefined) reply.header('cache-control', caching);
-      },
-    };
-    // Every file built before the start gets a route of its own, which skips the catch-all's
-    // check of the path's spelling on disk (two directory reads a request, the most of what
-    // serving a file cost); a file built later still goes out through the catch-all.
-    await files.register(fastifyStatic, { ...serving, wildcard: false });
-    await files.register(fastifyStatic, { ...serving, wildcard: true, decorateReply: false });
-  });
+  if (distDir !== undefined)
+    await app.register(async (files) => {
+      await files.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+      const serving = {
+        root: distDir,
+        preCompressed: true,
+        setHeaders: (reply: FastifyReply, path: string) => {
+          const caching = cacheControlOf(relative(distDir, path).split(sep).join('/'));
+          if (caching !== undefined) reply.header('cache-control', caching);
+        },
+      };
+      // Every file built before the start gets a route of its own, which skips the catch-all's
+      // check of the path's spelling on disk (two directory reads a request, the most of what
+      // serving a file cost); a file built later still goes out through the catch-all.
+      await files.register(fastifyStatic, { ...serving, wildcard: false });
+      await files.register(fastifyStatic, { ...serving, wildcard: true, decorateReply: false });
+    });
 
   app.setErrorHandler((error: unknown, req, reply) => {
     const given = error instanceof Error && 'statusCode' in error ? error.statusCode : undefined;
@@ -280,6 +286,7 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
     }
     let html: Buffer;
     try {
+      if (distDir === undefined) throw new Error('no build to serve');
       html = await readFile(join(distDir, 'index.html'));
     } catch {
       return reply

@@ -1,12 +1,12 @@
 // Starts the sandbox on 127.0.0.1 (PORT, default 8080): `npx tsx sandbox/main.ts`.
 
 import type { AddressInfo } from 'node:net';
-import { buildSandbox } from './app';
+import { buildSandbox, BUILT_APP } from './app';
 import { loadConfig } from './config';
 
 const config = loadConfig();
 // SANDBOX_DIST lets parallel test runs serve their own build.
-const app = await buildSandbox({ config, distDir: process.env.SANDBOX_DIST || undefined });
+const app = await buildSandbox({ config, distDir: process.env.SANDBOX_DIST || BUILT_APP });
 
 try {
   await app.listen({ host: '127.0.0.1', port: config.port });

@@ -164,8 +164,10 @@ describe('trade store seeds', () => {
   }, 30_000);
 
   it('come back whole after a reset, whatever the last store did to its trades', () => {
-    const at = `${TODAY} 12:00:00`;
-    const first = stateAt(at).trades;
+    // A clock that stands still: the time of day places today's trades.
+    const noon = parseLocal(`${TODAY} 12:00:00`) ?? NaN;
+    const storeAt = (ms: number) => new TradeStore(sandboxDefaults.seed, () => ms);
+    const first = storeAt(noon);
     const fresh = structuredClone(first.all());
     const old = first.all().find((t) => t.kind === 'pay' && t.payStatusCode === 1 && t.refundedFen === 0);
     if (!old) throw new Error('no refundable seed trade');
@@ -173,12 +175,12 @@ describe('trade store seeds', () => {
     old.payStatusCode = 2;
     first.all()[0].outTradeNo = 'changed';
 
-    expect(stateAt(at).trades.all()).toEqual(fresh);
+    expect(storeAt(noon).all()).toEqual(fresh);
     // Later the same day: the same trades, and those made since.
-    const later = stateAt(`${TODAY} 18:00:00`).trades.all();
-    expect(later.filter((t) => t.createTime < `${TODAY} 00:00:00`).map((t) => t.payTraceNo)).toEqual(
-      fresh.filter((t) => t.createTime < `${TODAY} 00:00:00`).map((t) => t.payTraceNo),
-    );
+    const later = storeAt(noon + 6 * 3600_000).all();
+    const before = (trades: Trade[]) =>
+      trades.filter((t) => t.createTime < `${TODAY} 00:00:00`).map((t) => t.payTraceNo);
+    expect(before(later)).toEqual(before(fresh));
     expect(later.length).toBeGreaterThan(fresh.length);
   });
 
