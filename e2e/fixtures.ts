@@ -4,11 +4,15 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
   type CDPSession,
   type Locator,
   type Page,
+  type TestInfo,
 } from '@playwright/test';
-import { buildSandbox } from '../sandbox/app';
+import { BUILT_APP, buildSandbox } from '../sandbox/app';
 
 export interface SandboxControl {
   reset(): Promise<void>;
@@ -85,16 +89,123 @@ async function startSandbox(parallelIndex: number): Promise<{ url: string; close
   // The update package's HTTPS listener takes any free port: neighbours of E2E_PORT belong to
   // the other workers.
   process.env.SANDBOX_HTTPS_PORT ||= '0';
-  const app = await buildSandbox({ distDir: process.env.SANDBOX_DIST || undefined, config: { port } });
+  const app = await buildSandbox({ distDir: process.env.SANDBOX_DIST || BUILT_APP, config: { port } });
   await app.listen({ host: '127.0.0.1', port });
   const { port: actual } = app.server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${actual}`, close: () => app.close() };
 }
 
+/** The browser context a worker keeps from one test to the next, and the options it was made with. */
+interface KeptContext {
+  context: BrowserContext | null;
+  options: string;
+}
+
+/**
+ * Every test gets a context with a state of its own, but not a context of its own: a new context
+ * for each test cost about 7% of the end-to-end run's CPU (in the browser, its network service and
+ * the worker), and a kept one's HTTP cache spares the next test fetching the app's scripts again.
+ * Between two tests the pages close (so each test has a new page, with no history), and before
+ * anything runs in the next test's page it clears the sandbox origin's storage (cookies, local
+ * storage, IndexedDB…); permissions are cleared. A test that gives the context state it cannot
+ * shed (a clock, a route, an init script of the context, offline, geolocation…), a failed test,
+ * and a test with other context options get a new context, which the next tests keep.
+ * `_combinedContextOptions` is Playwright's own fixture: the options of the test's context.
+ */
+const keptContextFixture = (async (
+  {
+    browser,
+    keptContext,
+    _combinedContextOptions,
+  }: {
+    browser: Browser;
+    keptContext: KeptContext;
+    _combinedContextOptions: BrowserContextOptions;
+  },
+  use: (context: BrowserContext) => Promise<void>,
+  testInfo: TestInfo,
+) => {
+  const options = JSON.stringify(_combinedContextOptions);
+  let context = keptContext.context;
+  if (context && keptContext.options !== options) {
+    await context.close();
+    context = null;
+  }
+  if (context) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(_combinedContextOptions.baseURL ?? '').origin;
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await cdp.detach();
+  } else {
+    // Options such as the viewport come from the test's settings (Playwright applies them).
+    context = await browser.newContext();
+  }
+  keptContext.context = null;
+  let shed = true;
+  const spoilers: [object, string[]][] = [
+    [
+      context,
+      [
+        'addInitScript',
+        'exposeBinding',
+        'exposeFunction',
+        'route',
+        'routeFromHAR',
+        'routeWebSocket',
+        'setExtraHTTPHeaders',
+        'setGeolocation',
+        'setHTTPCredentials',
+        'setOffline',
+      ],
+    ],
+    [
+      context.clock,
+      ['install', 'fastForward', 'pauseAt', 'resume', 'runFor', 'setFixedTime', 'setSystemTime'],
+    ],
+  ];
+  for (const [target, names] of spoilers) {
+    const methods = target as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of names) {
+      const method = methods[name];
+      methods[name] = (...args: unknown[]) => {
+        shed = false;
+        return method.apply(target, args);
+      };
+    }
+  }
+  await use(context);
+  for (const [target, names] of spoilers)
+    for (const name of names) delete (target as Record<string, unknown>)[name];
+  if (!shed || testInfo.status !== testInfo.expectedStatus) {
+    await context.close();
+    return;
+  }
+  await Promise.all(context.pages().map((page) => page.close()));
+  await context.clearCookies();
+  await context.clearPermissions();
+  keptContext.context = context;
+  keptContext.options = options;
+}) as unknown as Parameters<typeof base.extend>[0]['context'];
+
 export const test = base.extend<
   { sandbox: SandboxControl; consoleLog: ConsoleLog; app: Page },
-  { sandboxServer: SandboxServer }
+  { sandboxServer: SandboxServer; keptContext: KeptContext }
 >({
+  keptContext: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const kept: KeptContext = { context: null, options: '' };
+      await use(kept);
+      await kept.context?.close();
+    },
+    { scope: 'worker' },
+  ],
+  context: keptContextFixture,
+  page: async ({ context }, use) => {
+    // A kept context comes with the test's page already open (see `context`).
+    await use(context.pages()[0] ?? (await context.newPage()));
+  },
   sandboxServer: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
