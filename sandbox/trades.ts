@@ -409,8 +409,6 @@ interface SeedDraft {
   serial: number;
   /** Its time as its order number carries it. */
   stamp: string;
-  /** A past day's draft, kept in the plan: numbered on a copy. */
-  shared: boolean;
 }
 
 interface SeedPlan {
@@ -453,9 +451,7 @@ function seedPlan(seedValue: number, today: string, places: SeedPlace[]): SeedPl
         serial += draw.refund ? 2 : 1;
         if (offset === 0) todayDraws.push(draw);
         else
-          past.push(
-            ...draftsOf(draw, offset, dayStart + start + Math.floor(draw.fraction * (end - start)), true),
-          );
+          past.push(...draftsOf(draw, offset, dayStart + start + Math.floor(draw.fraction * (end - start))));
       }
     }
   }
@@ -514,7 +510,7 @@ function drawPayment(random: Random, place: SeedPlace, serial: number): SeedDraw
 }
 
 /** The payment of `draw` at `at` (epoch ms) on the day `offset` days from today, and its refund. */
-function draftsOf(draw: SeedDraw, offset: number, at: number, shared = false): SeedDraft[] {
+function draftsOf(draw: SeedDraw, offset: number, at: number): SeedDraft[] {
   const { status, type, totalFen, discountFen } = draw;
   const payment: Trade = {
     kind: 'pay',
@@ -552,7 +548,6 @@ function draftsOf(draw: SeedDraw, offset: number, at: number, shared = false): S
       reverses: null,
       serial: draw.serial,
       stamp: compactTime(payment.createTime),
-      shared,
     },
   ];
   const refund = draw.refund;
@@ -576,7 +571,6 @@ function draftsOf(draw: SeedDraw, offset: number, at: number, shared = false): S
       reverses: draw.serial,
       serial: draw.serial + 1,
       stamp: compactTime(time),
-      shared,
     });
   }
   return drafts;
@@ -1126,8 +1120,8 @@ export class TradeStore {
     const made = new Array<Trade | undefined>(plan.drafts);
     const trades: Trade[] = [];
     const number = (d: SeedDraft) => {
-      // Past drafts are shared by every store built from this plan: each store numbers its own copy.
-      const trade = d.shared ? { ...d.trade } : d.trade;
+      // The past drafts belong to every store built from this plan: each store numbers its own copy.
+      const trade = { ...d.trade };
       const payment = d.reverses === null ? undefined : made[d.reverses];
       trade.id = this.nextId++;
       trade.refundOf = payment?.id ?? null;
