@@ -284,11 +284,8 @@ export async function buildSandbox(opts: BuildOptions = {}): Promise<FastifyInst
     if (!page || isApiPath(path) || isControlPath(path) || path.startsWith(WECHAT_PREFIX)) {
       return reply.code(404).send({ code: 404, message: 'Not Found' });
     }
-    let html: Buffer;
-    try {
-      if (distDir === undefined) throw new Error('no build to serve');
-      html = await readFile(join(distDir, 'index.html'));
-    } catch {
+    const html = distDir === undefined ? null : await readFile(join(distDir, 'index.html')).catch(() => null);
+    if (html === null) {
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
