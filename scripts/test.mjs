@@ -10,9 +10,10 @@ const jobs = [
   { name: 'type check (app)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.app.json'] },
   { name: 'type check (tools)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.node.json'] },
   // The typed lint in two runs, one for each TypeScript project, so that each builds the types of
-  // its own files only (ESLint's threads each build the types of every file they are handed). The
-  // app's two threads keep the larger one from being the last job to end.
-  { name: 'lint (app)', cmd: 'npx', args: ['eslint', '--concurrency=2', 'src'] },
+  // its own files only. One thread each: ESLint's threads each build the types of every file they
+  // are handed, and a second thread for the app cost a third more CPU (the run is CPU-bound on
+  // eight cores) to end a job that still ends long before the end-to-end run.
+  { name: 'lint (app)', cmd: 'npx', args: ['eslint', 'src'] },
   { name: 'lint (tools)', cmd: 'npx', args: ['eslint', '.', '--ignore-pattern', 'src/**'] },
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'] },
