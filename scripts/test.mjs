@@ -3,6 +3,7 @@
 // start a sandbox of their own). The end-to-end run prints as it goes; every other job's output
 // is printed whole when it ends. The run fails when any job fails.
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 const jobs = [
   // One type check for each TypeScript project, side by side: `tsc -b` checks them one after the
@@ -10,10 +11,15 @@ const jobs = [
   { name: 'type check (app)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.app.json'] },
   { name: 'type check (tools)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.node.json'] },
   // The typed lint in two runs, one for each TypeScript project, so that each builds the types of
-  // its own files only. One thread each: ESLint's threads each build the types of every file they
-  // are handed, and a second thread for the app cost a third more CPU (the run is CPU-bound on
-  // eight cores) to end a job that still ends long before the end-to-end run.
-  { name: 'lint (app)', cmd: 'npx', args: ['eslint', 'src'] },
+  // its own files only. ESLint's threads each build the types of every file they are handed: a
+  // second thread for the app costs a third more CPU, which a machine with cores to spare has (it
+  // keeps the app's lint from being the last job to end), and one with fewer, busy with the
+  // end-to-end run, does not.
+  {
+    name: 'lint (app)',
+    cmd: 'npx',
+    args: ['eslint', `--concurrency=${availableParallelism() >= 12 ? 2 : 1}`, 'src'],
+  },
   { name: 'lint (tools)', cmd: 'npx', args: ['eslint', '.', '--ignore-pattern', 'src/**'] },
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'] },
