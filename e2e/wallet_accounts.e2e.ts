@@ -32,7 +32,15 @@ const slot = (app: Page, label: string) =>
   top(app).locator(`[data-testid="photo-slot"][data-label="${label}"]`);
 const submitButton = (app: Page) => top(app).getByRole('button', { name: '提交补录' });
 
-async function openPhotos(app: Page, member: string, action: '查看影像' | '影像补录'): Promise<void> {
+async function openPhotos(
+  app: Page,
+  sandbox: SandboxControl,
+  member: string,
+  action: '查看影像' | '影像补录',
+): Promise<void> {
+  // Today's accounts are listed newest first, ten a page, and most of them are made at random
+  // times up to now: a pinned morning keeps the card on the first page at any hour of the day.
+  await pinClock(app, sandbox, NOW);
   await app.goto('/?harness=account_manager');
   await expect(app.getByTestId('scene-status')).toHaveText('ready');
   await memberCard(app, member).getByRole('button', { name: action }).tap();
@@ -55,7 +63,7 @@ test.describe('certificate photos as demo_merchant', () => {
     app,
     sandbox,
   }) => {
-    await openPhotos(app, '徐汇店分账户', '查看影像');
+    await openPhotos(app, sandbox, '徐汇店分账户', '查看影像');
     await expect(top(app).getByText('商户号：M20250000101')).toBeVisible();
     await expect(top(app).getByText('账户名称：徐汇店分账户')).toBeVisible();
     await expect(top(app).locator('.pingan-slot-photo')).toHaveCount(3);
@@ -85,7 +93,7 @@ test.describe('certificate photos as demo_merchant', () => {
     app,
     sandbox,
   }) => {
-    await openPhotos(app, '静安店分账户', '影像补录');
+    await openPhotos(app, sandbox, '静安店分账户', '影像补录');
     await expect(slot(app, '对公账户照片')).toContainText('（必传）');
     await expect(slot(app, '对公账户照片')).toContainText('拍照 / 从相册选择');
     await expect(submitButton(app)).toHaveAttribute('aria-disabled', 'true');
@@ -123,7 +131,7 @@ test.describe('certificate photos as demo_merchant', () => {
   }) => {
     // Chromium tries a request again when its connection drops: every try is dropped.
     await sandbox.fault({ path: QUERY, drop: true, count: 50 });
-    await openPhotos(app, '静安店分账户', '影像补录');
+    await openPhotos(app, sandbox, '静安店分账户', '影像补录');
     await expect(top(app).getByText('影像加载失败')).toBeVisible();
     await expect(top(app).getByText('未上传')).toHaveCount(0);
     await app.request.delete('/__sandbox/faults');
