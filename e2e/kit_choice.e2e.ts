@@ -55,8 +55,10 @@ function qrVideo(text: string): Buffer {
   ]);
 }
 
+// Written by each worker that runs these tests: the runner loads this file too, and would leave
+// a file behind that nothing removes.
 const cameraFile = join(tmpdir(), `ombrel-kit-camera-${process.pid}.y4m`);
-writeFileSync(cameraFile, qrVideo(CAMERA_TEXT));
+test.beforeAll(() => writeFileSync(cameraFile, qrVideo(CAMERA_TEXT)));
 test.afterAll(() => rmSync(cameraFile, { force: true }));
 
 test.use({
