@@ -2,7 +2,7 @@
 // browser download before the login screen stands, how soon that screen paints from a cold start,
 // and how quickly it answers the merchant's typing and taps.
 import { gzipSync } from 'node:zlib';
-import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { figure } from './figures';
 import { productionURL } from './servers';
 import { emptyCache, median, mobileNetwork, throttle } from './throttle';
@@ -80,11 +80,12 @@ async function coldStart(context: BrowserContext): Promise<ColdStart> {
   await emptyCache(page);
   await throttle(page, CPU_SLOWDOWN, mobileNetwork);
   await page.addInitScript(watchLoginPaints);
-  const bodies: Promise<{ url: string; gzip: number }>[] = [];
+  // The bodies are read once the screen stands: DevTools serves them from the page's own process,
+  // and reading a script while the page starts would run on the thread being measured.
+  const responses: Response[] = [];
   page.on('response', (response) => {
-    const url = response.url();
-    if (response.request().resourceType() !== 'script' && !/\.m?js(\?|$)/.test(url)) return;
-    bodies.push(response.body().then((body) => ({ url, gzip: gzipSync(body).length })));
+    if (response.request().resourceType() !== 'script' && !/\.m?js(\?|$)/.test(response.url())) return;
+    responses.push(response);
   });
   const painted = page.waitForEvent('console', {
     predicate: (message) => message.text() === 'bench:login-painted',
@@ -99,7 +100,12 @@ async function coldStart(context: BrowserContext): Promise<ColdStart> {
   );
   expect(paints.length).toBeGreaterThan(0);
   const largest = paints.reduce((a, b) => (b.area > a.area ? b : a));
-  const scripts = await Promise.all(bodies);
+  const scripts = await Promise.all(
+    responses.map(async (response) => ({
+      url: response.url(),
+      gzip: gzipSync(await response.body()).length,
+    })),
+  );
   await page.close();
   return { loginPaint: largest.time, scripts };
 }

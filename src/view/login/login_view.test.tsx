@@ -12,6 +12,7 @@ import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
 import { UserModel } from '../../model/user_model';
 import { LoginViewModel, type RequestLoginOptions } from '../../view_model/login/login_view_model';
 import { LoginView } from './login_view';
+import { afterNextPaint } from '../../utils/after_paint';
 
 vi.mock('../other/main_view', () => ({ MainView: () => <div data-testid="main-view">main</div> }));
 vi.mock('../other/html_view', () => ({
@@ -55,6 +56,8 @@ afterEach(() => {
 
 async function open(openid?: string) {
   const result = renderRoot(() => <LoginView openid={openid} />);
+  // The screen asks for the SMS switch once it has painted.
+  await stepAwait(() => afterNextPaint());
   await stepAwait(() => Promise.resolve());
   return result;
 }
@@ -336,11 +339,24 @@ describe('binding mode', () => {
     ]);
   });
 
-  it('the login screen registers the login app id and asks for the switch', async () => {
-    await open();
+  it('the login screen registers the login app id and asks for the switch after its first paint', async () => {
+    renderRoot(() => <LoginView />);
+    await stepAwait(() => Promise.resolve());
     expect(host.calls('com.qz.qel/wechat', 'registerApp')).toHaveLength(1);
+    expect(LoginViewModel.prototype.requestGetTreeFieldInfo).not.toHaveBeenCalled();
+    await stepAwait(() => afterNextPaint());
+    await stepAwait(() => Promise.resolve());
     expect(LoginViewModel.prototype.requestGetTreeFieldInfo).toHaveBeenCalledTimes(1);
     expect(screen.getByText('其他登录方式')).toBeTruthy();
+  });
+
+  it('a login screen closed before its first paint asks for nothing', async () => {
+    const { unmount } = renderRoot(() => <LoginView />);
+    await stepAwait(() => Promise.resolve());
+    unmount();
+    await stepAwait(() => afterNextPaint());
+    await stepAwait(() => Promise.resolve());
+    expect(LoginViewModel.prototype.requestGetTreeFieldInfo).not.toHaveBeenCalled();
   });
 });
 

@@ -16,6 +16,7 @@ import { Constant } from '../../utils/constant';
 import { debugLog } from '../../utils/debug_log';
 import { WeChatBridge } from '../../utils/we_chat_bridge';
 import { submitOnce } from '../../utils/submit_once';
+import { afterNextPaint } from '../../utils/after_paint';
 import { PageRoute } from '../../platform/navigator/route';
 import { TweenPageRoute } from '../../tools/page_route/tween_page_route';
 import { TipsDialog } from '../../tools/dialog/tips_dialog';
@@ -108,6 +109,9 @@ export class LoginViewState {
     );
     this.openid = this.openidArgument;
     if (this.openid == null) {
+      // The switch only adds a field later: the screen paints first.
+      await afterNextPaint();
+      if (!this.mounted) return;
       try {
         await this.model.requestGetTreeFieldInfo();
       } catch (error) {
