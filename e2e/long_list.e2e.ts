@@ -57,6 +57,54 @@ test.describe('a long list', () => {
     expect((await sandbox.journal(ROWS)).map((e) => e.query.page)).toEqual(['1', '1']);
   });
 
+  test('rows scrolled into view take over the boxes of rows that left it, each in its own place', async ({
+    app,
+  }) => {
+    // Every third row is taller, so a box taken over by a row of another height must be measured again.
+    await app.goto('/?harness=long_list&total=300&size=100&tall=1');
+    await expect(app.getByText('第1行', { exact: true })).toBeVisible();
+    const list = app.locator('.base-smart-refresher');
+    type Marked = HTMLElement & { madeFor?: string };
+    await list.evaluate((el) => {
+      el.querySelectorAll<HTMLElement & { madeFor?: string }>('[data-index]').forEach((box) => {
+        box.madeFor = box.dataset.index;
+      });
+    });
+    for (const step of [180, -60]) {
+      await list.evaluate(async (el, by) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        for (let i = 0; i < 20; i++) {
+          el.scrollTop += by;
+          await frame();
+        }
+      }, step);
+      const readBoxes = () =>
+        list.evaluate((el) =>
+          Array.from(el.querySelectorAll<Marked>('[data-index]'), (box) => {
+            const { top, bottom } = box.getBoundingClientRect();
+            const name = box.querySelector('.demo-row-name')?.textContent ?? '';
+            return { index: Number(box.dataset.index), madeFor: box.madeFor ?? null, name, top, bottom };
+          }),
+        );
+      // At rest the boxes stand in the rows' order, one right below the other.
+      await expect
+        .poll(async () =>
+          (await readBoxes()).every((b, i, all) => i === 0 || b.index === all[i - 1].index + 1),
+        )
+        .toBe(true);
+      const boxes = await readBoxes();
+      expect(boxes[0].index).toBeGreaterThan(10);
+      for (const [i, box] of boxes.entries()) {
+        expect(box.name).toBe(`第${box.index + 1}行`);
+        if (i > 0) expect(Math.abs(box.top - boxes[i - 1].bottom)).toBeLessThanOrEqual(1);
+      }
+      // Boxes made for the first rows now show rows further down.
+      expect(boxes.filter((b) => b.madeFor != null && Number(b.madeFor) !== b.index).length).toBeGreaterThan(
+        5,
+      );
+    }
+  });
+
   test('an empty list shows "暂无数据" and no footer text', async ({ app }) => {
     await app.goto('/?harness=long_list&total=0');
     await expect(app.getByText('暂无数据')).toBeVisible();

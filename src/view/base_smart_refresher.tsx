@@ -107,6 +107,46 @@ const VirtualRowContent = memo(function VirtualRowContent({
 const indexKey = (index: number): Key => index;
 
 /**
+ * The rows in the order their boxes stand in the page. While the list scrolls they keep their
+ * slots' order, so a box taken over by another row is updated where it is instead of moved (a
+ * move lays it out anew). At rest they stand in the rows' own order, for whatever reads the page
+ * from the top.
+ */
+function inSlotOrder<T extends { key: Key }>(
+  items: T[],
+  slots: ReadonlyMap<Key, number>,
+  scrolling: boolean,
+): T[] {
+  if (!scrolling) return items;
+  return [...items].sort((a, b) => (slots.get(a.key) ?? 0) - (slots.get(b.key) ?? 0));
+}
+
+/**
+ * Gives every shown row a slot: a row that stays in view keeps its slot, and a row coming into view
+ * takes one that a row leaving it gave up, so its box and content are updated in place instead of
+ * built anew.
+ */
+function assignSlots(previous: ReadonlyMap<Key, number>, items: readonly { key: Key }[]): Map<Key, number> {
+  const next = new Map<Key, number>();
+  const taken = new Set<number>();
+  for (const { key } of items) {
+    const slot = previous.get(key);
+    if (slot !== undefined) {
+      next.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (const { key } of items) {
+    if (next.has(key)) continue;
+    while (taken.has(free)) free++;
+    next.set(key, free);
+    taken.add(free);
+  }
+  return next;
+}
+
+/**
  * Mounts only the rows near the view of the list's scroll box, each measured where it lands. The
  * box is handed over once it is attached: a list that mounts together with its box runs its effects
  * before the box's ref is set.
@@ -122,6 +162,8 @@ function VirtualRowList({ rows, scroller }: { rows: VirtualRows; scroller: HTMLD
     setScrollMargin(Math.max(0, Math.round(top)));
   }, [scroller]);
   const { rowKey } = rows;
+  const committedSlots = useRef(new Map<Key, number>());
+  const measureRefs = useRef(new Map<Key, (element: HTMLDivElement | null) => void>());
   // The virtualizer's functions are used in this component only, never handed to memoized ones.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -143,12 +185,30 @@ function VirtualRowList({ rows, scroller }: { rows: VirtualRows; scroller: HTMLD
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rows.estimateSize;
     },
   });
+  const items = virtualizer.getVirtualItems();
+  const slots = assignSlots(committedSlots.current, items);
+  useLayoutEffect(() => {
+    committedSlots.current = slots;
+  });
+  // One ref for each row, so that a box taken over by another row is handed to the virtualizer
+  // again and measured for that row.
+  const measureRef = (key: Key) => {
+    let ref = measureRefs.current.get(key);
+    if (ref == null) {
+      ref = (element: HTMLDivElement | null) => virtualizer.measureElement(element);
+      measureRefs.current.set(key, ref);
+    }
+    return ref;
+  };
+  useLayoutEffect(() => {
+    for (const key of measureRefs.current.keys()) if (!slots.has(key)) measureRefs.current.delete(key);
+  });
   return (
     <div ref={boxRef} className="base-smart-refresher-virtual" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+      {inSlotOrder(items, slots, virtualizer.isScrolling).map((item) => (
         <div
-          key={item.key}
-          ref={virtualizer.measureElement}
+          key={slots.get(item.key)}
+          ref={measureRef(item.key)}
           data-index={item.index}
           className="base-smart-refresher-virtual-row"
           style={{ transform: `translateY(${item.start - scrollMargin}px)` }}

@@ -9,7 +9,8 @@ import './long_list.css';
 /**
  * Test-only: `?harness=long_list&total=<rows>&size=<page size>` pages the sandbox's demo rows
  * (10,000 of 100 a page when not given) through the list pager into the long-list mode of the
- * pull-to-refresh list, as the trade, write-off, split, settlement and order lists will.
+ * pull-to-refresh list, as the trade, write-off, split, settlement and order lists will. With
+ * `&tall=1` every third row has a note line more, so rows differ in height.
  */
 
 const ROWS_PATH = '/mini/v5/sbapi/sandbox/rows';
@@ -63,12 +64,15 @@ class LongListViewModel extends BaseViewModel {
   }
 }
 
+const tallRows = param('tall', 0) === 1;
+
 function DemoRowCard({ row }: { row: DemoRow }) {
   return (
     <div className="demo-row" data-testid="demo-row">
       <div>
         <div className="demo-row-name">{row.name}</div>
         <div className="demo-row-no">编号 {row.id}</div>
+        {tallRows && row.id % 3 === 0 && <div className="demo-row-no">备注 第{row.id}笔</div>}
       </div>
       <div className="demo-row-amount">¥ {fenToYuan((row.id * 137) % 100_000)}</div>
     </div>
