@@ -187,9 +187,6 @@ function VirtualRowList({ rows, scroller }: { rows: VirtualRows; scroller: HTMLD
   });
   const items = virtualizer.getVirtualItems();
   const slots = assignSlots(committedSlots.current, items);
-  useLayoutEffect(() => {
-    committedSlots.current = slots;
-  });
   // One ref for each row, so that a box taken over by another row is handed to the virtualizer
   // again and measured for that row.
   const measureRef = (key: Key) => {
@@ -201,6 +198,7 @@ function VirtualRowList({ rows, scroller }: { rows: VirtualRows; scroller: HTMLD
     return ref;
   };
   useLayoutEffect(() => {
+    committedSlots.current = slots;
     for (const key of measureRefs.current.keys()) if (!slots.has(key)) measureRefs.current.delete(key);
   });
   return (
