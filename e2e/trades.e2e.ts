@@ -194,7 +194,7 @@ test.describe('the trade query', () => {
       });
     await expect(rows(app).first()).toBeVisible();
     for (const row of await rows(app).all())
-      await expect(row.locator('img')).toHaveAttribute('src', /pay_wx/);
+      await expect(row.locator('.trade-row-kind')).toHaveAttribute('style', /pay_wx/);
 
     // "重置": today, "1,5", every other choice gone; the date bar follows.
     screen = await openFilter();

@@ -201,19 +201,27 @@ function VirtualRowList({ rows, scroller }: { rows: VirtualRows; scroller: HTMLD
     committedSlots.current = slots;
     for (const key of measureRefs.current.keys()) if (!slots.has(key)) measureRefs.current.delete(key);
   });
+  // The frame keeps the rows' box out of the column's flex layout: a flex item is laid out with its
+  // column, and rows coming and going would lay the whole page out again.
   return (
-    <div ref={boxRef} className="base-smart-refresher-virtual" style={{ height: virtualizer.getTotalSize() }}>
-      {inSlotOrder(items, slots, virtualizer.isScrolling).map((item) => (
-        <div
-          key={slots.get(item.key)}
-          ref={measureRef(item.key)}
-          data-index={item.index}
-          className="base-smart-refresher-virtual-row"
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-        >
-          <VirtualRowContent index={item.index} row={rows.row} />
-        </div>
-      ))}
+    <div className="base-smart-refresher-virtual-frame">
+      <div
+        ref={boxRef}
+        className="base-smart-refresher-virtual"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {inSlotOrder(items, slots, virtualizer.isScrolling).map((item) => (
+          <div
+            key={slots.get(item.key)}
+            ref={measureRef(item.key)}
+            data-index={item.index}
+            className="base-smart-refresher-virtual-row"
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            <VirtualRowContent index={item.index} row={rows.row} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -120,7 +120,13 @@ const TradeRow = memo(function TradeRow({
       data-id={row.id}
       onClick={() => onOpen(row)}
     >
-      <img className="trade-row-kind" src={payKindPicture(row.type)} alt="" />
+      {/* A background, not an <img>: a row box taken over by another trade would load a new
+          picture for each, a tenth of the list's work while it scrolls. */}
+      <span
+        className="trade-row-kind"
+        aria-hidden="true"
+        style={{ backgroundImage: `url(${payKindPicture(row.type)})` }}
+      />
       <div className="trade-row-main">
         <div className="trade-row-head">
           <span className="trade-row-no">{row.outTradeNo ?? ''}</span>
