@@ -105,6 +105,41 @@ test.describe('a long list', () => {
     }
   });
 
+  test('paged to its end, the list keeps every row box it built and builds few more', async ({ app }) => {
+    await app.goto('/?harness=long_list&total=95&size=20');
+    await expect(app.getByText('第1行', { exact: true })).toBeVisible();
+    const list = app.locator('.base-smart-refresher');
+    type Watched = Window & { boxes?: Set<Element>; newBoxes?: number };
+    await list.evaluate((el) => {
+      const box = el.querySelector('.base-smart-refresher-virtual')!;
+      const w = window as Watched;
+      w.boxes = new Set(box.children);
+      w.newBoxes = 0;
+      // A box moved in the page is removed and added again: only boxes never seen count as new.
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof Element && !w.boxes!.has(node)) {
+              w.boxes!.add(node);
+              w.newBoxes!++;
+            }
+      }).observe(box, { childList: true });
+    });
+    const footer = app.locator('.base-custom-footer');
+    while ((await footer.getAttribute('data-status')) !== 'noMore') {
+      await toEnd(list);
+      await expect(footer).not.toHaveAttribute('data-status', 'loading');
+    }
+    await expect(app.getByText('第95行', { exact: true })).toBeVisible();
+    const { dropped, newBoxes } = await app.evaluate(() => {
+      const w = window as Watched;
+      return { dropped: [...w.boxes!].filter((b) => !b.isConnected).length, newBoxes: w.newBoxes };
+    });
+    // None was dropped at a page's end to be built again when the next page came.
+    expect(dropped).toBe(0);
+    expect(newBoxes).toBeLessThanOrEqual(3);
+  });
+
   test('an empty list shows "暂无数据" and no footer text', async ({ app }) => {
     await app.goto('/?harness=long_list&total=0');
     await expect(app.getByText('暂无数据')).toBeVisible();

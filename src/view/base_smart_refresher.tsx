@@ -13,7 +13,7 @@ import {
   type WheelEvent as ReactWheelEvent,
 } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import type { BaseViewModel } from '../view_model/base_view_model';
 import type { LoadStatus, RefreshController } from '../utils/refresh_controller';
 import { BaseEmptyState, BaseEmptyView, useScreenMetrics } from './base_view';
@@ -107,6 +107,24 @@ const VirtualRowContent = memo(function VirtualRowContent({
 const indexKey = (index: number): Key => index;
 
 /**
+ * Picks the rows built near the view, always as many as the most the list has needed: the overscan
+ * an edge of the list cuts off is built on the other side, and a view that takes a row fewer keeps
+ * building it. A box the count gave up would otherwise be dropped, and built anew a moment later,
+ * each time a next page arrives or a row straddles the view's edge.
+ */
+export function evenRanges(): (range: Range) => number[] {
+  let most = 0;
+  return ({ startIndex, endIndex, overscan, count }) => {
+    most = Math.max(most, endIndex - startIndex + 1 + 2 * overscan);
+    const size = Math.min(most, count);
+    const end = Math.min(Math.max(startIndex - overscan, 0) + size, count) - 1;
+    const rows: number[] = [];
+    for (let index = Math.max(0, end - size + 1); index <= end; index++) rows.push(index);
+    return rows;
+  };
+}
+
+/**
  * The rows in the order their boxes stand in the page. While the list scrolls they keep their
  * slots' order, so a box taken over by another row is updated where it is instead of moved (a
  * move lays it out anew). At rest they stand in the rows' own order, for whatever reads the page
@@ -162,6 +180,7 @@ function VirtualRowList({ rows, scroller }: { rows: VirtualRows; scroller: HTMLD
     setScrollMargin(Math.max(0, Math.round(top)));
   }, [scroller]);
   const { rowKey } = rows;
+  const [rangeExtractor] = useState(evenRanges);
   const committedSlots = useRef(new Map<Key, number>());
   const measureRefs = useRef(new Map<Key, (element: HTMLDivElement | null) => void>());
   // The virtualizer's functions are used in this component only, never handed to memoized ones.
@@ -171,6 +190,7 @@ function VirtualRowList({ rows, scroller }: { rows: VirtualRows; scroller: HTMLD
     getScrollElement: () => scroller,
     estimateSize: () => rows.estimateSize,
     overscan: rows.overscan ?? 6,
+    rangeExtractor,
     // Rows are redrawn after the scroll event, not inside it: the overscan covers the frame
     // until they are, and the scroll event stays short.
     useFlushSync: false,
