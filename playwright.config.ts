@@ -29,6 +29,12 @@ export default defineConfig({
   outputDir: process.env.E2E_RESULTS ?? 'test-results',
   use: {
     ...phone,
+    launchOptions: {
+      ...phone.launchOptions,
+      // A test's browser context keeps nothing on disk, so the compiled-code cache V8 makes of every
+      // script on every page load is thrown away: making it cost about 7% of the CPU of a start.
+      args: [...(phone.launchOptions?.args ?? []), '--v8-cache-options=none'],
+    },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -113,12 +113,12 @@ test.describe('a long list', () => {
     await list.evaluate((el) => {
       const box = el.querySelector('.base-smart-refresher-virtual')!;
       const w = window as Watched;
-      w.boxes = new Set(box.children);
+      w.boxes = new Set(Array.from(box.children));
       w.newBoxes = 0;
       // A box moved in the page is removed and added again: only boxes never seen count as new.
       new MutationObserver((changes) => {
         for (const change of changes)
-          for (const node of change.addedNodes)
+          for (const node of Array.from(change.addedNodes))
             if (node instanceof Element && !w.boxes!.has(node)) {
               w.boxes!.add(node);
               w.newBoxes!++;

@@ -29,13 +29,29 @@ export async function serverOrder(sandbox: SandboxControl, id: number): Promise<
   return answer.order;
 }
 
-/** Scrolls until the card of `orderId` is on screen (the list builds only the rows near the view). */
+/**
+ * Scrolls until the card of `orderId` is on screen (the list builds only the rows near the view).
+ * It goes on until the card stands in view: a list that reloads meanwhile drops the card it built
+ * and starts again at its top.
+ */
 export async function scrollTo(page: Page, orderId: string): Promise<Locator> {
   const target = card(page, orderId);
-  for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
-    await list(page).evaluate((el) => el.scrollBy(0, 400));
-    await settled(page);
-  }
-  await target.scrollIntoViewIfNeeded();
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) {
+          const shown = await target
+            .scrollIntoViewIfNeeded({ timeout: 1_000 })
+            .then(() => true)
+            .catch(() => false);
+          if (shown) return true;
+        }
+        await list(page).evaluate((el) => el.scrollBy(0, 400));
+        await settled(page);
+        return false;
+      },
+      { intervals: [0], timeout: 20_000 },
+    )
+    .toBe(true);
   return target;
 }
