@@ -130,6 +130,8 @@ test.describe('a long list', () => {
       await toEnd(list);
       await expect(footer).not.toHaveAttribute('data-status', 'loading');
     }
+    // The last page may have come after the list last stood at its end.
+    await toEnd(list);
     await expect(app.getByText('第95行', { exact: true })).toBeVisible();
     const { dropped, newBoxes } = await app.evaluate(() => {
       const w = window as Watched;
