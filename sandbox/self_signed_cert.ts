@@ -23,9 +23,16 @@ const bitString = (b: Buffer) => tlv(0x03, Buffer.from([0]), b);
 const utf8 = (s: string) => tlv(0x0c, Buffer.from(s, 'utf8'));
 const explicit = (n: number, c: Buffer) => tlv(0xa0 + n, c);
 
-function integer(b: Buffer): Buffer {
-  // Positive: a leading 1 bit would make it negative.
-  return tlv(0x02, b[0] & 0x80 ? Buffer.concat([Buffer.from([0]), b]) : b);
+/**
+ * A non-negative DER INTEGER of the big-endian bytes `b`: in its fewest bytes (a leading zero byte
+ * is refused as padding, so a random serial starting with one made an unreadable certificate), with
+ * a zero byte put back when the first bit is set, which would make it negative.
+ */
+export function integer(b: Buffer): Buffer {
+  let start = 0;
+  while (start < b.length - 1 && b[start] === 0) start++;
+  const bytes = b.subarray(start);
+  return tlv(0x02, bytes[0] & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes);
 }
 
 function oid(dotted: string): Buffer {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
 import { clientSettings, loadConfig } from '../config';
-import { createSelfSignedCert } from '../self_signed_cert';
+import { createSelfSignedCert, integer } from '../self_signed_cert';
 import { DEFAULT_PACKAGE_SIZE, PACKAGE_PATH, SIGNATURE_SHA256, VERSION_PATH } from './app_version';
 
 let app: FastifyInstance;
@@ -180,6 +180,17 @@ describe('the self-signed certificate', () => {
     expect(x.checkHost('localhost')).toBe('localhost');
     expect(new Date(x.validFrom).getTime()).toBeLessThanOrEqual(now.getTime());
     expect(new Date(x.validTo).getTime()).toBeGreaterThan(now.getTime());
+  });
+
+  it.each([
+    // bytes → DER: the fewest bytes, and a zero byte before a first bit that is set
+    { bytes: [0x00, 0x12, 0x34], der: '02021234' },
+    { bytes: [0x00, 0x00, 0x80], der: '02020080' },
+    { bytes: [0x80, 0x01], der: '0203008001' },
+    { bytes: [0x7f], der: '02017f' },
+    { bytes: [0x00, 0x00], der: '020100' },
+  ])('writes the serial $bytes as $der', ({ bytes, der }) => {
+    expect(integer(Buffer.from(bytes)).toString('hex')).toBe(der);
   });
 });
 
