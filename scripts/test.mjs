@@ -8,8 +8,8 @@ import { availableParallelism } from 'node:os';
 const jobs = [
   // One type check for each TypeScript project, side by side: `tsc -b` checks them one after the
   // other, and from a clean clone that made the type check one of the last jobs to end.
-  { name: 'type check (app)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.app.json'] },
-  { name: 'type check (tools)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.node.json'] },
+  { name: 'type check (app)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.app.json'], yields: true },
+  { name: 'type check (tools)', cmd: 'npx', args: ['tsc', '-b', 'tsconfig.node.json'], yields: true },
   // The typed lint in two runs, one for each TypeScript project, so that each builds the types of
   // its own files only. ESLint's threads each build the types of every file they are handed: a
   // second thread for the app costs a third more CPU, which a machine with cores to spare has (it
@@ -20,19 +20,25 @@ const jobs = [
     cmd: 'npx',
     args: ['eslint', `--concurrency=${availableParallelism() >= 12 ? 2 : 1}`, 'src'],
   },
-  { name: 'lint (tools)', cmd: 'npx', args: ['eslint', '.', '--ignore-pattern', 'src/**'] },
-  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
-  { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'] },
+  { name: 'lint (tools)', cmd: 'npx', args: ['eslint', '.', '--ignore-pattern', 'src/**'], yields: true },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'], yields: true },
+  { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'], yields: true },
   { name: 'end-to-end tests', cmd: 'node', args: ['scripts/run-e2e.mjs'], live: true },
 ];
+
+// The end-to-end run is the long pole and the app's one-thread lint the next: on a machine with
+// fewer cores than the jobs want, the other jobs run at a lower priority and take the CPU those two
+// leave (on eight cores the run ended 4-7 s sooner, with the same CPU).
+const lowPriority = process.platform !== 'win32';
 
 const started = Date.now();
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
-function run({ name, cmd, args, live = false }) {
+function run({ name, cmd, args, live = false, yields = false }) {
   return new Promise((resolve) => {
     const begin = Date.now();
-    const child = spawn(cmd, args, {
+    const niced = yields && lowPriority;
+    const child = spawn(niced ? 'nice' : cmd, niced ? ['-n', '10', cmd, ...args] : args, {
       env: { ...process.env, FORCE_COLOR: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
