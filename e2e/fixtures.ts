@@ -8,6 +8,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type CDPSession,
+  type Disposable,
   type Locator,
   type Page,
   type TestInfo,
@@ -95,21 +96,46 @@ async function startSandbox(parallelIndex: number): Promise<{ url: string; close
   return { url: `http://127.0.0.1:${actual}`, close: () => app.close() };
 }
 
-/** The browser context a worker keeps from one test to the next, and the options it was made with. */
+/** The browser context and page a worker keeps from one test to the next, and the context's options. */
 interface KeptContext {
   context: BrowserContext | null;
+  page: Page | null;
   options: string;
 }
 
+/** Replaces methods of `target` for one test; `restore` puts the originals back. */
+function watch(
+  target: object,
+  names: string[],
+  seen: (name: string, args: unknown[], result: unknown) => void,
+) {
+  const methods = target as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of names) {
+    const method = methods[name];
+    methods[name] = (...args: unknown[]) => {
+      const result = method.apply(target, args);
+      seen(name, args, result);
+      return result;
+    };
+  }
+  return () => {
+    for (const name of names) delete methods[name];
+  };
+}
+
 /**
- * Every test gets a context with a state of its own, but not a context of its own: a new context
- * for each test cost about 7% of the end-to-end run's CPU (in the browser, its network service and
- * the worker), and a kept one's HTTP cache spares the next test fetching the app's scripts again.
- * Between two tests the pages close (so each test has a new page, with no history), and before
- * anything runs in the next test's page it clears the sandbox origin's storage (cookies, local
- * storage, IndexedDB…); permissions are cleared. A test that gives the context state it cannot
- * shed (a clock, a route, an init script of the context, offline, geolocation…), a failed test,
- * and a test with other context options get a new context, which the next tests keep.
+ * Every test gets a context and a page with a state of their own, but not a context or a page of
+ * their own: a new context for each test cost about 7% of the end-to-end run's CPU (in the browser,
+ * its network service and the worker), and a new page for each test about 30% of the CPU of a test
+ * that starts the app (a renderer process to start, the app's scripts to compile again). A kept
+ * context's HTTP cache spares the next test fetching the app's scripts again.
+ * Between two tests the kept page drops the init scripts and listeners the test gave it, clears
+ * its session storage, goes to about:blank and forgets its history; every other page closes.
+ * Before anything runs in the next test's page the sandbox origin's storage (cookies, local
+ * storage, IndexedDB…) is cleared; permissions are cleared. A test that gives the page state it
+ * cannot shed (a route, a viewport, emulated media…) gets a new page; one that gives the context
+ * such state (a clock, a route, an init script of the context, offline, geolocation…), a failed
+ * test, and a test with other context options get a new context, which the next tests keep.
  * `_combinedContextOptions` is Playwright's own fixture: the options of the test's context.
  */
 const keptContextFixture = (async (
@@ -126,25 +152,30 @@ const keptContextFixture = (async (
   testInfo: TestInfo,
 ) => {
   const options = JSON.stringify(_combinedContextOptions);
-  let context = keptContext.context;
+  let { context, page } = keptContext;
   if (context && keptContext.options !== options) {
     await context.close();
     context = null;
   }
+  const origin = new URL(_combinedContextOptions.baseURL ?? '').origin;
   if (context) {
-    const page = await context.newPage();
+    page = page && !page.isClosed() ? page : await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const origin = new URL(_combinedContextOptions.baseURL ?? '').origin;
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
     await cdp.detach();
   } else {
     // Options such as the viewport come from the test's settings (Playwright applies them).
     context = await browser.newContext();
+    page = await context.newPage();
   }
   keptContext.context = null;
+  keptContext.page = null;
   let shed = true;
-  const spoilers: [object, string[]][] = [
-    [
+  let pageShed = true;
+  const initScripts: Promise<Disposable>[] = [];
+  const listeners: [string, unknown][] = [];
+  const restores = [
+    watch(
       context,
       [
         'addInitScript',
@@ -158,33 +189,65 @@ const keptContextFixture = (async (
         'setHTTPCredentials',
         'setOffline',
       ],
-    ],
-    [
+      () => (shed = false),
+    ),
+    watch(
       context.clock,
       ['install', 'fastForward', 'pauseAt', 'resume', 'runFor', 'setFixedTime', 'setSystemTime'],
-    ],
+      () => (shed = false),
+    ),
+    watch(
+      page,
+      [
+        'addLocatorHandler',
+        'emulateMedia',
+        'exposeBinding',
+        'exposeFunction',
+        'route',
+        'routeFromHAR',
+        'routeWebSocket',
+        'setDefaultNavigationTimeout',
+        'setDefaultTimeout',
+        'setExtraHTTPHeaders',
+        'setViewportSize',
+      ],
+      () => (pageShed = false),
+    ),
+    watch(page, ['addInitScript'], (_, __, result) => initScripts.push(result as Promise<Disposable>)),
+    watch(page, ['on', 'once', 'addListener', 'prependListener', 'prependOnceListener'], (_, args) =>
+      listeners.push([args[0] as string, args[1]]),
+    ),
   ];
-  for (const [target, names] of spoilers) {
-    const methods = target as Record<string, (...args: unknown[]) => unknown>;
-    for (const name of names) {
-      const method = methods[name];
-      methods[name] = (...args: unknown[]) => {
-        shed = false;
-        return method.apply(target, args);
-      };
-    }
-  }
   await use(context);
-  for (const [target, names] of spoilers)
-    for (const name of names) delete (target as Record<string, unknown>)[name];
+  for (const restore of restores) restore();
   if (!shed || testInfo.status !== testInfo.expectedStatus) {
     await context.close();
     return;
   }
-  await Promise.all(context.pages().map((page) => page.close()));
+  // The session storage of the tab outlives its documents, and only a document of the origin can
+  // clear it: a page that ends the test elsewhere is not kept.
+  const cleared = async () =>
+    new URL(page.url()).origin === origin &&
+    (await page.evaluate(() => (sessionStorage.clear(), true)).catch(() => false));
+  const keep = pageShed && !page.isClosed() && (await cleared()) ? page : null;
+  await Promise.all(
+    context
+      .pages()
+      .filter((p) => p !== keep)
+      .map((p) => p.close()),
+  );
+  if (keep) {
+    for (const [event, listener] of listeners) keep.off(event as 'close', listener as () => void);
+    for (const script of initScripts) await (await script).dispose();
+    await keep.goto('about:blank');
+    const cdp = await context.newCDPSession(keep);
+    await cdp.send('Page.resetNavigationHistory');
+    await cdp.detach();
+  }
   await context.clearCookies();
   await context.clearPermissions();
   keptContext.context = context;
+  keptContext.page = keep;
   keptContext.options = options;
 }) as unknown as Parameters<typeof base.extend>[0]['context'];
 
@@ -195,7 +258,7 @@ export const test = base.extend<
   keptContext: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const kept: KeptContext = { context: null, options: '' };
+      const kept: KeptContext = { context: null, page: null, options: '' };
       await use(kept);
       await kept.context?.close();
     },
@@ -256,6 +319,9 @@ export const test = base.extend<
       return response;
     };
     await use(page);
+    // The page may serve the next test (see `context`).
+    delete (page as Partial<Page>).goto;
+    delete (page as Partial<Page>).reload;
   },
 });
 

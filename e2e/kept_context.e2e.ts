@@ -1,12 +1,21 @@
-// The tests of a worker share its browser context (fixtures.ts): nothing one test leaves in it may
-// reach the next.
-import type { BrowserContext } from '@playwright/test';
+// The tests of a worker share its browser context and page (fixtures.ts): nothing one test leaves
+// in them may reach the next.
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, startAs } from './fixtures';
 
 let before: BrowserContext | undefined;
+let beforePage: Page | undefined;
+let heardBefore = 0;
 
 test.describe.serial('the test after another in the same worker', () => {
-  test('leaves a session, a cookie, a database and a permission behind', async ({ app, context }) => {
+  test('leaves a session, a cookie, a database, a permission, an init script and a listener behind', async ({
+    app,
+    context,
+  }) => {
+    await app.addInitScript(() => {
+      (window as unknown as { leftBehind: number }).leftBehind = 1;
+    });
+    app.on('console', () => heardBefore++);
     await startAs(app, 'demo_merchant');
     await app.evaluate(async () => {
       localStorage.setItem('left.behind', '1');
@@ -22,10 +31,13 @@ test.describe.serial('the test after another in the same worker', () => {
     });
     await context.grantPermissions(['clipboard-read']);
     before = context;
+    beforePage = app;
   });
 
   test('finds none of it in the same context', async ({ app, context }) => {
     expect(context).toBe(before);
+    expect(app).toBe(beforePage);
+    const heard = heardBefore;
     await app.goto('/');
     const left = await app.evaluate(async () => ({
       local: Object.keys(localStorage),
@@ -33,6 +45,10 @@ test.describe.serial('the test after another in the same worker', () => {
       cookie: document.cookie,
       databases: (await indexedDB.databases()).map((d) => d.name),
       clipboard: (await navigator.permissions.query({ name: 'clipboard-read' as PermissionName })).state,
+      initScript: 'leftBehind' in window,
+      // about:blank, the app's entry and the entry it keeps pushed for the back key
+      history: history.length,
+      logged: (console.log('heard?'), true),
     }));
     expect(left).toEqual({
       local: expect.not.arrayContaining(['left.behind', 'ombrel.kv.user']) as unknown,
@@ -40,7 +56,11 @@ test.describe.serial('the test after another in the same worker', () => {
       cookie: '',
       databases: expect.not.arrayContaining(['left-behind']) as unknown,
       clipboard: 'prompt',
+      initScript: false,
+      history: 3,
+      logged: true,
     });
+    expect(heardBefore).toBe(heard);
     // A first start: the consent is gone with the session.
     await expect(app.getByTestId('privacy-dialog')).toBeVisible();
   });
