@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, doubleTap, requestsArrived, type SandboxControl } from './fixtures';
+import {
+  test,
+  expect,
+  doubleTap,
+  pinPageClock,
+  requestsArrived,
+  type PinOptions,
+  type SandboxControl,
+} from './fixtures';
 import {
   PAGE,
   UPDATE,
@@ -31,9 +39,9 @@ const pressed = (page: Page, group: string) =>
   screen(page).getByRole('group', { name: group }).getByRole('button', { pressed: true });
 const input = (page: Page, label: string) => page.getByRole('textbox', { name: label });
 
-async function openOrders(page: Page): Promise<void> {
+async function openOrders(page: Page, clock?: PinOptions): Promise<void> {
   // The day picker offers the 180 days up to today: today is pinned after the seeded orders.
-  await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') });
+  await pinPageClock(page, new Date('2026-12-26T10:00:00+08:00'), clock);
   await openOrdersTab(page);
 }
 
@@ -273,7 +281,7 @@ test.describe('order refund', () => {
     app,
     sandbox,
   }) => {
-    await openOrders(app);
+    await openOrders(app, { timers: true });
     await openRefund(app, REFUND_18_5);
     await sandbox.fault({ path: REFUND, delayBodyMs: 60_000 });
     await app.getByRole('button', { name: '退款' }).tap();

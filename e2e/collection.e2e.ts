@@ -24,7 +24,7 @@ function screen(app: Page): Locator {
 
 /** Opens the collection screen from the home tab, on Playwright's clock pinned with the sandbox's. */
 async function openCollection(app: Page, sandbox: SandboxControl, button: string, user = 'demo_merchant') {
-  await pinClock(app, sandbox, NOW);
+  await pinClock(app, sandbox, NOW, { timers: true });
   await startAs(app, user);
   // From here time moves only when the test moves it: on a busy machine the seconds a test takes
   // between its ticks must not become poll ticks of their own.

@@ -96,6 +96,17 @@ async function startSandbox(parallelIndex: number): Promise<{ url: string; close
   return { url: `http://127.0.0.1:${actual}`, close: () => app.close() };
 }
 
+/** The methods of Playwright's clock that install it (each of them does, if it is not yet). */
+const clockMethods = [
+  'install',
+  'fastForward',
+  'pauseAt',
+  'resume',
+  'runFor',
+  'setFixedTime',
+  'setSystemTime',
+];
+
 /** The browser context and page a worker keeps from one test to the next, and the context's options. */
 interface KeptContext {
   context: BrowserContext | null;
@@ -191,11 +202,7 @@ const keptContextFixture = (async (
       ],
       () => (shed = false),
     ),
-    watch(
-      context.clock,
-      ['install', 'fastForward', 'pauseAt', 'resume', 'runFor', 'setFixedTime', 'setSystemTime'],
-      () => (shed = false),
-    ),
+    watch(context.clock, clockMethods, () => (shed = false)),
     watch(
       page,
       [
@@ -511,15 +518,65 @@ export async function touchDrag(
   if (cdp == null) await session.detach();
 }
 
+/** How a test pins the page's clock; `timers`: the test moves the clock itself (`page.clock.runFor`…). */
+export interface PinOptions {
+  timers?: boolean;
+}
+
+/**
+ * Sets the page's "now" to `time`, running on from there. Call it before the first navigation.
+ * Only `Date` is moved, by an init script of the page, which the next test's page sheds: Playwright's
+ * clock stays in the context for good, so every test that installed it left the next a new
+ * context (about 0.6 CPU-seconds more a test). A test that moves the clock itself asks for `timers`
+ * and gets Playwright's clock; without them, a call of the page's clock fails at once, rather than
+ * fake timers that would start in 1970.
+ */
+export async function pinPageClock(
+  page: Page,
+  time: Date,
+  { timers = false }: PinOptions = {},
+): Promise<void> {
+  if (timers) {
+    await page.clock.install({ time });
+    return;
+  }
+  await page.addInitScript(
+    ({ shift }) => {
+      const Native = Date;
+      const now = () => Native.now() + shift;
+      const NativeOf = Native as unknown as new (...args: unknown[]) => Date;
+      function Pinned(this: unknown, ...args: unknown[]) {
+        if (!new.target) return new Native(now()).toString();
+        return args.length === 0 ? new Native(now()) : new NativeOf(...args);
+      }
+      Object.setPrototypeOf(Pinned, Native);
+      Pinned.prototype = Native.prototype;
+      Pinned.now = now;
+      window.Date = Pinned as unknown as DateConstructor;
+    },
+    { shift: time.getTime() - Date.now() },
+  );
+  const clock = page.clock as unknown as Record<string, unknown>;
+  for (const name of clockMethods)
+    clock[name] = async () => {
+      throw new Error(`page.clock.${name}: pin the clock with { timers: true } in a test that moves it`);
+    };
+}
+
 /**
  * Pins "now" to one local moment (Asia/Shanghai, "yyyy-MM-dd HH:mm:ss") in the sandbox, which
- * seeds its trades around that day, and in the page through Playwright's clock; both run on from
- * there. Call it before the first navigation. The next test's reset unpins the sandbox again.
+ * seeds its trades around that day, and in the page (`pinPageClock`); both run on from there.
+ * Call it before the first navigation. The next test's reset unpins the sandbox again.
  */
-export async function pinClock(page: Page, sandbox: SandboxControl, now: string): Promise<void> {
+export async function pinClock(
+  page: Page,
+  sandbox: SandboxControl,
+  now: string,
+  options?: PinOptions,
+): Promise<void> {
   const answer = (await sandbox.post('/__sandbox/clock', { now })) as { ok?: boolean };
   expect(answer.ok, `the sandbox refused the clock ${now}`).toBe(true);
-  await page.clock.install({ time: new Date(`${now.replace(' ', 'T')}+08:00`) });
+  await pinPageClock(page, new Date(`${now.replace(' ', 'T')}+08:00`), options);
 }
 
 /**

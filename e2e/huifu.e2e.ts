@@ -7,6 +7,7 @@ import {
   recordToasts,
   requestsArrived,
   startAs,
+  type PinOptions,
   type SandboxControl,
 } from './fixtures';
 
@@ -35,8 +36,8 @@ async function cashOuts(sandbox: SandboxControl): Promise<CashOut[]> {
   return ((await sandbox.get('/__sandbox/huifu/cashouts')) as { cashOuts: CashOut[] }).cashOuts;
 }
 
-async function openOwnAccount(app: Page, sandbox: SandboxControl): Promise<void> {
-  await pinClock(app, sandbox, NOW);
+async function openOwnAccount(app: Page, sandbox: SandboxControl, clock?: PinOptions): Promise<void> {
+  await pinClock(app, sandbox, NOW, clock);
   await startAs(app, 'demo_merchant2');
   await app.getByTestId('home-view').getByRole('button', { name: '我的钱包' }).tap();
   await expect(card(app, '余额信息')).toBeVisible();
@@ -139,7 +140,7 @@ test.describe('the Huifu account as demo_merchant2', () => {
     app,
     sandbox,
   }) => {
-    await openOwnAccount(app, sandbox);
+    await openOwnAccount(app, sandbox, { timers: true });
     const form = await openCashOut(app);
     await form.getByPlaceholder('请输入提现金额（元）').fill('20');
     await sandbox.fault({ path: ENC, delayBodyMs: 60_000 });

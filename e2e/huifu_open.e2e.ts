@@ -8,6 +8,7 @@ import {
   settled,
   startAs,
   touchDrag,
+  type PinOptions,
   type SandboxControl,
 } from './fixtures';
 
@@ -27,8 +28,8 @@ const toast = (app: Page) => app.getByRole('alert');
 const level = (app: Page, name: string) =>
   app.getByTestId('level-list').getByRole('button', { name, exact: true });
 
-async function openForm(app: Page, sandbox: SandboxControl): Promise<void> {
-  await pinClock(app, sandbox, NOW);
+async function openForm(app: Page, sandbox: SandboxControl, clock?: PinOptions): Promise<void> {
+  await pinClock(app, sandbox, NOW, clock);
   await startAs(app, 'demo_merchant2');
   await app.getByTestId('home-view').getByRole('button', { name: '分账管理' }).tap();
   await app.getByRole('button', { name: '创建账户' }).tap();
@@ -159,7 +160,7 @@ test.describe('opening a Huifu account as demo_merchant2', () => {
     app,
     sandbox,
   }) => {
-    await openForm(app, sandbox);
+    await openForm(app, sandbox, { timers: true });
     const f = await fillEnterprise(app);
     await row(f, '注册地址').tap();
     await app.getByRole('button', { name: '清除' }).tap();

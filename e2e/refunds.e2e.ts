@@ -204,7 +204,7 @@ test.describe('refunds', () => {
     sandbox,
     consoleLog,
   }) => {
-    await openTrades(app, sandbox);
+    await openTrades(app, sandbox, 'demo_merchant', { timers: true });
     const trade = await openPayment(app);
     const card = await openDialog(app);
     await card.getByPlaceholder('请输入服务密码').fill(PASSWORD);

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { pinClock, startAs, type SandboxControl } from './fixtures';
+import { pinClock, startAs, type PinOptions, type SandboxControl } from './fixtures';
 
 // The trade query's pieces shared by its end-to-end tests: one pinned day, the sandbox's own sums,
 // opening the query from the home tab and scrolling it to its end.
@@ -41,8 +41,9 @@ export async function openTrades(
   app: Page,
   sandbox: SandboxControl,
   user = 'demo_merchant',
+  clock?: PinOptions,
 ): Promise<Locator> {
-  await pinClock(app, sandbox, NOW);
+  await pinClock(app, sandbox, NOW, clock);
   await startAs(app, user);
   await app.locator('.home-entry', { hasText: '交易查询' }).tap();
   const page = app.getByTestId('trade-order-page').first();

@@ -301,7 +301,7 @@ test.describe('the trade query', () => {
   });
 
   test("a payment taken on the collection screen tops today's list", async ({ app, sandbox }) => {
-    await pinClock(app, sandbox, NOW);
+    await pinClock(app, sandbox, NOW, { timers: true });
     await startAs(app, 'demo_merchant');
     await app.getByTestId('home-view').getByRole('button', { name: '二维码收款' }).tap();
     const collection = app.getByTestId('collection-view');

@@ -8,6 +8,7 @@ import {
   requestsArrived,
   startAs,
   touchDrag,
+  type PinOptions,
   type SandboxControl,
 } from './fixtures';
 
@@ -34,8 +35,8 @@ const dialog = (app: Page) => app.getByTestId('withdraw-dialog');
 const amountField = (app: Page) => dialog(app).getByPlaceholder('请输入提现金额');
 const toast = (app: Page) => app.getByRole('alert');
 
-async function openWallet(app: Page, sandbox: SandboxControl): Promise<void> {
-  await pinClock(app, sandbox, NOW);
+async function openWallet(app: Page, sandbox: SandboxControl, clock?: PinOptions): Promise<void> {
+  await pinClock(app, sandbox, NOW, clock);
   await startAs(app, 'demo_merchant');
   await app.getByTestId('home-view').getByRole('button', { name: '我的钱包' }).tap();
   await expect(tileValues(app)).toHaveText(['13200.00', '12864.50', '100.00']);
@@ -154,7 +155,7 @@ test.describe('my wallet as demo_merchant', () => {
     app,
     sandbox,
   }) => {
-    await openWallet(app, sandbox);
+    await openWallet(app, sandbox, { timers: true });
     await openDialog(app);
     await amountField(app).fill('12.50');
     await sandbox.fault({ path: WITHDRAW, delayBodyMs: 60_000 });

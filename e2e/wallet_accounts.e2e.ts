@@ -8,6 +8,7 @@ import {
   requestsArrived,
   settled,
   startAs,
+  type PinOptions,
   type SandboxControl,
 } from './fixtures';
 
@@ -159,8 +160,8 @@ test.describe('certificate photos as demo_merchant', () => {
 const form = (app: Page) => app.getByTestId('open-wallet-form');
 const field = (app: Page, title: string) => form(app).getByPlaceholder(`请输入${title}`, { exact: true });
 
-async function openForm(app: Page, sandbox: SandboxControl): Promise<void> {
-  await pinClock(app, sandbox, NOW);
+async function openForm(app: Page, sandbox: SandboxControl, clock?: PinOptions): Promise<void> {
+  await pinClock(app, sandbox, NOW, clock);
   await startAs(app, 'demo_merchant');
   await app.getByTestId('home-view').getByRole('button', { name: '分账管理' }).tap();
   await app.getByRole('button', { name: '创建账户' }).tap();
@@ -320,7 +321,7 @@ test.describe('opening a wallet sub-account as demo_merchant', () => {
     sandbox,
     consoleLog,
   }) => {
-    await openForm(app, sandbox);
+    await openForm(app, sandbox, { timers: true });
     await fillMember(app, { 会员手机号: '1391234567' });
     await form(app).getByRole('button', { name: '提交' }).tap();
     await expect(toast(app)).toHaveText('会员手机号格式错误');
