@@ -156,7 +156,10 @@ describe('transport errors', () => {
     ['body too slow', { delayBodyMs: 1200 }, '响应服务器超时，请稍候重试'],
     ['dropped connection', { drop: true }, '当前网络异常，请切换网络在尝试或联系客服'],
   ])('%s: toast and failure, loading dialog gone', async (_name, spec, text) => {
-    if ('delayMs' in spec || 'delayBodyMs' in spec) clientTimeouts({ connectMs: 400, receiveMs: 400 });
+    // Only the time-out under test is short: on a busy machine a short one for the headers also
+    // cut off the body case before its headers came.
+    if ('delayMs' in spec) clientTimeouts({ connectMs: 400 });
+    if ('delayBodyMs' in spec) clientTimeouts({ receiveMs: 400 });
     await sandboxLogin(app);
     await sandboxFault(app, { path: unread, count: 1, ...spec });
     await expect(BaseDio.instance.get(unread, { prohibitLoad: false })).rejects.toBeInstanceOf(DioError);
