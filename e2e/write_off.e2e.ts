@@ -84,8 +84,9 @@ function expectedTotals(list: Record[], merchantId: number, shopNo?: string): st
 }
 
 test.describe('write-off records', () => {
-  test.beforeEach(async ({ app, sandbox }) => {
-    await pinClock(app, sandbox, NOW);
+  // A test tagged @timers moves the page's clock itself.
+  test.beforeEach(async ({ app, sandbox }, testInfo) => {
+    await pinClock(app, sandbox, NOW, { timers: testInfo.tags.includes('@timers') });
   });
 
   test("opening sends the day's totals and page 1; rows of every status", async ({ app, sandbox }) => {
@@ -296,21 +297,25 @@ test.describe('write-off records', () => {
     await expect(app.getByRole('button', { name: '撤销核销' })).toHaveCount(0);
   });
 
-  test('a cancel applied but answered too late: unknown, the detail reloads, nothing is sent again', async ({
-    app,
-    sandbox,
-  }) => {
-    test.setTimeout(60_000);
-    await openRecords(app);
-    await sandbox.fault({ path: CANCEL, delayBodyMs: 25_000 });
-    await rows(app).first().tap();
-    await app.getByRole('button', { name: '撤销核销' }).tap();
-    await app.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
-    await expect(app.getByRole('dialog')).toContainText('撤销结果未知，请刷新后查看', { timeout: 30_000 });
-    await expect(app.getByTestId('write-off-detail')).toContainText('核销状态撤销成功');
-    await expect(app.getByRole('button', { name: '撤销核销' })).toHaveCount(0);
-    expect(await sandbox.journal(CANCEL)).toHaveLength(1);
-  });
+  test(
+    'a cancel applied but answered too late: unknown, the detail reloads, nothing is sent again',
+    {
+      tag: '@timers',
+    },
+    async ({ app, sandbox }) => {
+      await openRecords(app);
+      await sandbox.fault({ path: CANCEL, delayBodyMs: 60_000 });
+      await rows(app).first().tap();
+      await app.getByRole('button', { name: '撤销核销' }).tap();
+      await app.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+      await expect.poll(async () => (await sandbox.journal(CANCEL)).length).toBe(1);
+      await app.clock.runFor(16_000);
+      await expect(app.getByRole('dialog')).toContainText('撤销结果未知，请刷新后查看');
+      await expect(app.getByTestId('write-off-detail')).toContainText('核销状态撤销成功');
+      await expect(app.getByRole('button', { name: '撤销核销' })).toHaveCount(0);
+      expect(await sandbox.journal(CANCEL)).toHaveLength(1);
+    },
+  );
 
   test("a store sees and cancels only its own store's records", async ({ app, sandbox }) => {
     await openRecords(app, 'demo_store');
