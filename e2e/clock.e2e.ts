@@ -46,6 +46,15 @@ test.describe('the pinned page clock', () => {
     expect(later.now - pinned).toBeLessThan(30_000);
   });
 
+  test('a second pin replaces the first', async ({ app }) => {
+    await pinPageClock(app, new Date(pinned));
+    await pinPageClock(app, new Date(pinned + 86_400_000));
+    await app.goto('/');
+    const shown = (await app.evaluate(() => Date.now())) - pinned;
+    expect(shown).toBeGreaterThanOrEqual(86_400_000);
+    expect(shown).toBeLessThan(86_400_000 + 30_000);
+  });
+
   test('refuses to be moved without timers', async ({ app }) => {
     await pinPageClock(app, new Date(pinned));
     await expect(app.clock.runFor(1000)).rejects.toThrow('{ timers: true }');

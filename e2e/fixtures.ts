@@ -542,7 +542,9 @@ export async function pinPageClock(
   }
   await page.addInitScript(
     ({ shift }) => {
-      const Native = Date;
+      // A second pin replaces the first rather than adding to it.
+      const held = window as unknown as { pinnedClockNative?: DateConstructor };
+      const Native = (held.pinnedClockNative ??= Date);
       const now = () => Native.now() + shift;
       const NativeOf = Native as unknown as new (...args: unknown[]) => Date;
       function Pinned(this: unknown, ...args: unknown[]) {
