@@ -43,25 +43,29 @@ function run({ name, cmd, args, live = false, yields = false }) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const out = [];
-    const take = (data) => (live ? process.stdout.write(data) : out.push(data));
+    const take = (data) => {
+      if (live) process.stdout.write(data);
+      out.push(data);
+    };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
     child.on('error', (error) => out.push(Buffer.from(String(error) + '\n')));
     child.on('close', (code) => {
       const ok = code === 0;
       process.stdout.write(`\n=== ${name}: ${ok ? 'passed' : 'FAILED'} (${seconds(Date.now() - begin)})\n`);
-      process.stdout.write(Buffer.concat(out));
+      if (!live) process.stdout.write(Buffer.concat(out));
       resolve({ name, ok, ms: Date.now() - begin, out: Buffer.concat(out).toString() });
     });
   });
 }
 
 const results = await Promise.all(jobs.map(run));
-console.log(`\nnpm test: ${seconds(Date.now() - started)}`);
-for (const r of results) console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${seconds(r.ms)})`);
-// A failed job's tail comes again last, where a CI log that keeps only its end still shows it.
+// A failed job's tail comes again at the end, just above the summary, where a CI log that keeps
+// only its last lines still shows it (Playwright ends with the list of the tests that failed).
 for (const r of results.filter((x) => !x.ok && x.out)) {
   console.log(`\n--- ${r.name}, the end of its output:`);
-  console.log(r.out.split('\n').slice(-60).join('\n'));
+  console.log(r.out.trimEnd().split('\n').slice(-150).join('\n'));
 }
+console.log(`\nnpm test: ${seconds(Date.now() - started)}`);
+for (const r of results) console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${seconds(r.ms)})`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);
