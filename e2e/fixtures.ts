@@ -11,6 +11,7 @@ import {
   type Disposable,
   type Locator,
   type Page,
+  type Request,
   type TestInfo,
 } from '@playwright/test';
 import { BUILT_APP, buildSandbox } from '../sandbox/app';
@@ -144,9 +145,10 @@ function watch(
  * its session storage, goes to about:blank and forgets its history; every other page closes.
  * Before anything runs in the next test's page the sandbox origin's storage (cookies, local
  * storage, IndexedDB…) is cleared; permissions are cleared. A test that gives the page state it
- * cannot shed (a route, a viewport, emulated media…) gets a new page; one that gives the context
- * such state (a clock, a route, an init script of the context, offline, geolocation…), a failed
- * test, and a test with other context options get a new context, which the next tests keep.
+ * cannot shed (a route, a viewport, emulated media, an address sent outside the web…) gets a new
+ * page; one that gives the context such state (a clock, a route, an init script of the context,
+ * offline, geolocation…), a failed test, and a test with other context options get a new context,
+ * which the next tests keep.
  * `_combinedContextOptions` is Playwright's own fixture: the options of the test's context.
  */
 const keptContextFixture = (async (
@@ -183,6 +185,12 @@ const keptContextFixture = (async (
   keptContext.page = null;
   let shed = true;
   let pageShed = true;
+  // Chromium (not its headless shell) answers an address outside the web, such as the dialler's
+  // "tel:", with a prompt of its own over the tab, and taps on that tab then never end.
+  const leftTheWeb = (request: Request) => {
+    if (!/^(https?|data|blob):/.test(request.url())) pageShed = false;
+  };
+  page.on('request', leftTheWeb);
   const initScripts: Promise<Disposable>[] = [];
   const listeners: [string, unknown][] = [];
   const restores = [
@@ -227,6 +235,7 @@ const keptContextFixture = (async (
   ];
   await use(context);
   for (const restore of restores) restore();
+  page.off('request', leftTheWeb);
   if (!shed || testInfo.status !== testInfo.expectedStatus) {
     await context.close();
     return;

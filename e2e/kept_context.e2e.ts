@@ -6,6 +6,7 @@ import { test, expect, startAs } from './fixtures';
 let before: BrowserContext | undefined;
 let beforePage: Page | undefined;
 let heardBefore = 0;
+let dialled: Page | undefined;
 
 test.describe.serial('the test after another in the same worker', () => {
   test('leaves a session, a cookie, a database, a permission, an init script and a listener behind', async ({
@@ -63,5 +64,24 @@ test.describe.serial('the test after another in the same worker', () => {
     expect(heardBefore).toBe(heard);
     // A first start: the consent is gone with the session.
     await expect(app.getByTestId('privacy-dialog')).toBeVisible();
+  });
+
+  test('sends its page to the dialler', async ({ app }) => {
+    await startAs(app, 'demo_merchant');
+    const request = app.waitForRequest((r) => r.url().startsWith('tel:'));
+    await app.evaluate(() => (window.location.href = 'tel:4000000000'));
+    await request;
+    dialled = app;
+  });
+
+  test('gets a page of its own: the full browser holds a prompt over the dialled one', async ({
+    app,
+    context,
+  }) => {
+    expect(context).toBe(before);
+    expect(app).not.toBe(dialled);
+    await startAs(app, 'demo_merchant');
+    await app.getByRole('tab', { name: '我的' }).tap();
+    await expect(app.getByTestId('my-rows')).toBeVisible();
   });
 });
