@@ -26,15 +26,20 @@ export function findChromium() {
 }
 
 /**
- * Points CHROMIUM_PATH at the system Chromium for what a runner script starts, or ends it saying why.
- * With `headlessShell`, Debian's headless shell (chromium-headless-shell) is taken when it is
- * installed and CHROMIUM_PATH is not set: the same engine without the desktop browser around it,
- * about a third less CPU for every page the end-to-end tests start.
+ * The system Chromium a runner script starts: CHROMIUM_PATH when set, else with `headlessShell`
+ * Debian's headless shell (chromium-headless-shell) when it is installed (the same engine without
+ * the desktop browser around it, about a third less CPU for every page the end-to-end tests
+ * start), else chromium. Throws saying what to install when there is none.
  */
-export function pickSystemChromium({ headlessShell = false } = {}) {
+export function systemChromium({ headlessShell = false } = {}) {
+  const shell = headlessShell && !process.env.CHROMIUM_PATH ? onPath('chromium-headless-shell') : '';
+  return shell || findChromium();
+}
+
+/** Points CHROMIUM_PATH at the system Chromium (`systemChromium`), or ends the script saying why. */
+export function pickSystemChromium(options) {
   try {
-    const shell = headlessShell && !process.env.CHROMIUM_PATH ? onPath('chromium-headless-shell') : '';
-    process.env.CHROMIUM_PATH = shell || findChromium();
+    process.env.CHROMIUM_PATH = systemChromium(options);
   } catch (error) {
     console.error(String(error instanceof Error ? error.message : error));
     process.exit(1);

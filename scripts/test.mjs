@@ -4,6 +4,16 @@
 // is printed whole when it ends. The run fails when any job fails.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { systemChromium } from './find-chromium.mjs';
+
+// The browser is picked here so that the summary says which one the end-to-end tests ran on (the
+// headless shell and the full browser differ in what they put over a page).
+let browser = '';
+try {
+  browser = process.env.CHROMIUM_PATH = systemChromium({ headlessShell: true });
+} catch {
+  // The end-to-end run says what to install.
+}
 
 const jobs = [
   // One type check for each TypeScript project, side by side: `tsc -b` checks them one after the
@@ -67,5 +77,8 @@ for (const r of results.filter((x) => !x.ok && x.out)) {
   console.log(r.out.trimEnd().split('\n').slice(-150).join('\n'));
 }
 console.log(`\nnpm test: ${seconds(Date.now() - started)}`);
-for (const r of results) console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${seconds(r.ms)})`);
+for (const r of results) {
+  const on = r.name === 'end-to-end tests' && browser ? `, on ${browser}` : '';
+  console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${seconds(r.ms)}${on})`);
+}
 process.exit(results.every((r) => r.ok) ? 0 : 1);
