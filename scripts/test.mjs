@@ -33,7 +33,13 @@ const jobs = [
   { name: 'lint (tools)', cmd: 'npx', args: ['eslint', '.', '--ignore-pattern', 'src/**'], yields: true },
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'], yields: true },
   { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'], yields: true },
-  { name: 'end-to-end tests', cmd: 'node', args: ['scripts/run-e2e.mjs'], live: true },
+  {
+    name: 'end-to-end tests',
+    cmd: 'node',
+    args: ['scripts/run-e2e.mjs'],
+    live: true,
+    note: browser && `on ${browser}`,
+  },
 ];
 
 // The end-to-end run is the long pole and the app's one-thread lint the next: on a machine with
@@ -44,7 +50,7 @@ const lowPriority = process.platform !== 'win32';
 const started = Date.now();
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
-function run({ name, cmd, args, live = false, yields = false }) {
+function run({ name, cmd, args, live = false, yields = false, note = '' }) {
   return new Promise((resolve) => {
     const begin = Date.now();
     const niced = yields && lowPriority;
@@ -64,7 +70,7 @@ function run({ name, cmd, args, live = false, yields = false }) {
       const ok = code === 0;
       process.stdout.write(`\n=== ${name}: ${ok ? 'passed' : 'FAILED'} (${seconds(Date.now() - begin)})\n`);
       if (!live) process.stdout.write(Buffer.concat(out));
-      resolve({ name, ok, ms: Date.now() - begin, out: Buffer.concat(out).toString() });
+      resolve({ name, ok, note, ms: Date.now() - begin, out: Buffer.concat(out).toString() });
     });
   });
 }
@@ -78,7 +84,6 @@ for (const r of results.filter((x) => !x.ok && x.out)) {
 }
 console.log(`\nnpm test: ${seconds(Date.now() - started)}`);
 for (const r of results) {
-  const on = r.name === 'end-to-end tests' && browser ? `, on ${browser}` : '';
-  console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${seconds(r.ms)}${on})`);
+  console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${seconds(r.ms)}${r.note ? `, ${r.note}` : ''})`);
 }
 process.exit(results.every((r) => r.ok) ? 0 : 1);
